@@ -1,0 +1,100 @@
+// The key-value preferences store: four value kinds, loaded once, read synchronously, written
+// through at once. Implementations: in memory (tools, tests) and the browser's localStorage.
+
+/** A stored value: text, 64-bit whole number, truth value or list of texts. */
+export type PreferenceValue = string | number | boolean | readonly string[];
+
+export interface PreferencesStore {
+  /** Every key present, in insertion order. */
+  keys(): string[];
+  /** The raw value of a key, whatever its kind. */
+  get(key: string): PreferenceValue | undefined;
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  getStringList(key: string): string[] | undefined;
+  setString(key: string, value: string): void;
+  setInt(key: string, value: number): void;
+  setBool(key: string, value: boolean): void;
+  setStringList(key: string, value: readonly string[]): void;
+  remove(key: string): void;
+}
+
+function kindError(key: string, kind: string, value: unknown): Error {
+  return new Error(`Stored "${key}" is not ${kind}: ${JSON.stringify(value)}`);
+}
+
+/** The typed reads and checked writes over a map; subclasses decide where writes persist. */
+export class MemoryPreferencesStore implements PreferencesStore {
+  protected readonly values = new Map<string, PreferenceValue>();
+
+  constructor(initial?: Iterable<readonly [string, PreferenceValue]>) {
+    for (const [key, value] of initial ?? []) this.values.set(key, value);
+  }
+
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+
+  get(key: string): PreferenceValue | undefined {
+    return this.values.get(key);
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    if (value === undefined || typeof value === 'string') return value;
+    throw kindError(key, 'a text', value);
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this.values.get(key);
+    if (value === undefined || (typeof value === 'number' && Number.isSafeInteger(value))) {
+      return value;
+    }
+    throw kindError(key, 'a whole number', value);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    if (value === undefined || typeof value === 'boolean') return value;
+    throw kindError(key, 'a truth value', value);
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const value = this.values.get(key);
+    if (value === undefined) return undefined;
+    // Elements that are not texts are read as their text, as the list form promises texts.
+    if (Array.isArray(value)) return value.map((element) => String(element));
+    throw kindError(key, 'a list of texts', value);
+  }
+
+  setString(key: string, value: string): void {
+    this.write(key, value);
+  }
+
+  setInt(key: string, value: number): void {
+    if (!Number.isSafeInteger(value)) throw kindError(key, 'a whole number', value);
+    this.write(key, value);
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.write(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): void {
+    this.write(key, [...value]);
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.persist(key, undefined);
+  }
+
+  private write(key: string, value: PreferenceValue): void {
+    this.values.set(key, value);
+    this.persist(key, value);
+  }
+
+  /** Hook for persistent subclasses; the in-memory store keeps nothing else. */
+  protected persist(_key: string, _value: PreferenceValue | undefined): void {}
+}

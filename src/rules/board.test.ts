@@ -1,0 +1,167 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  blockValueText,
+  boardFromText,
+  boardToText,
+  cellAt,
+  highestValueOf,
+  neighbours,
+  newBoard,
+  nextBlocksFromText,
+  nextBlocksToText,
+  spawnMax,
+  spawnMin,
+} from './board';
+
+const EMPTY_TEXT = `7,5:${','.repeat(34)}`;
+
+describe('board text', () => {
+  it('writes a new board as 35 empty fields and reads it back empty', () => {
+    expect(boardToText(newBoard())).toBe(EMPTY_TEXT);
+    const board = boardFromText(EMPTY_TEXT);
+    expect(board.cells).toHaveLength(35);
+    expect(board.cells.every((cell) => cell.block === undefined && cell.board === board)).toBe(
+      true,
+    );
+  });
+
+  it('pads a shortened body and writes every field back', () => {
+    const board = boardFromText('7,5:0,,0,,0');
+    const filled = board.cells.filter((c) => c.block !== undefined).map((c) => c.index);
+    expect(filled).toEqual([0, 2, 4]);
+    expect(board.cells.map((c) => c.index)).toEqual([...Array(35).keys()]);
+    expect(boardToText(board)).toBe(`7,5:0,,0,,0${','.repeat(30)}`);
+    expect(boardFromText('7,5:,1,,1,').cells.map((c) => c.block?.value)).toEqual([
+      undefined,
+      1,
+      undefined,
+      1,
+      ...Array(31).fill(undefined),
+    ]);
+  });
+
+  it('reads other sizes and negative values', () => {
+    const board = boardFromText('2,3:-4,12345678901234,,7');
+    expect([board.rows, board.columns, board.cells.length]).toEqual([2, 3, 6]);
+    expect(board.cells.map((c) => c.block?.value)).toEqual([
+      -4,
+      12345678901234,
+      undefined,
+      7,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['no colon', '7,5'],
+    ['a head of one number', '7:'],
+    ['a head of three numbers', '7,5,1:'],
+    ['a zero size', '0,5:'],
+    ['a negative size', '7,-5:'],
+    ['a sign before the size', '+7,5:'],
+    ['a letter in a field', '7,5:1,a'],
+    ['a space in a field', '7,5: 1'],
+    ['a plus sign', '7,5:+1'],
+    ['a lone minus', '7,5:-'],
+    ['a fraction', '7,5:1.5'],
+    ['a full-width digit', '7,5:１'],
+    ['too many fields', `2,2:1,2,3,4,`],
+    ['a value beyond safe integers', '7,5:99999999999999999999'],
+  ])('rejects %s', (_, text) => {
+    expect(() => boardFromText(text)).toThrow(/Board text does not decode/);
+  });
+
+  it('round-trips any board', () => {
+    const cell = fc.option(fc.integer({ min: -5, max: 7000 }), { nil: undefined });
+    fc.assert(
+      fc.property(fc.array(cell, { minLength: 35, maxLength: 35 }), (values) => {
+        const board = newBoard();
+        values.forEach((value, i) => {
+          (board.cells[i] as { block: unknown }).block =
+            value === undefined ? undefined : { value };
+        });
+        const back = boardFromText(boardToText(board));
+        expect([back.rows, back.columns]).toEqual([7, 5]);
+        expect(back.cells.map((c) => [c.index, c.block?.value])).toEqual(
+          board.cells.map((c) => [c.index, c.block?.value]),
+        );
+      }),
+    );
+  });
+});
+
+describe('next-blocks text', () => {
+  it('joins and splits values', () => {
+    expect(nextBlocksToText([{ value: 3 }, { value: 0 }])).toBe('3,0');
+    expect(nextBlocksFromText('3,0')).toEqual([{ value: 3 }, { value: 0 }]);
+  });
+
+  it.each(['', '3,', 'a,1', '1;2', ' 1,2'])('rejects %j', (text) => {
+    expect(() => nextBlocksFromText(text)).toThrow(/Next-blocks text does not decode/);
+  });
+});
+
+describe('geometry', () => {
+  const board = newBoard();
+  it.each([
+    [0, [1, 5]],
+    [12, [7, 13, 17, 11]],
+    [34, [29, 33]],
+    [4, [9, 3]],
+    [30, [25, 31]],
+    [7, [2, 8, 12, 6]],
+  ])('lists the neighbours of cell %i in order', (index, expected) => {
+    expect(neighbours(cellAt(board, index)).map((c) => c.index)).toEqual(expected);
+  });
+
+  it('refuses a cell outside the board', () => {
+    expect(() => cellAt(board, 35)).toThrow(/outside the board: 35/);
+    expect(() => cellAt(board, -1)).toThrow(/outside the board/);
+    expect(() => cellAt(board, 1.5)).toThrow(/outside the board/);
+  });
+
+  it('counts an empty cell as 0 for the highest value', () => {
+    expect(highestValueOf(newBoard())).toBe(0);
+    expect(highestValueOf(boardFromText('7,5:0,0'))).toBe(0);
+    expect(highestValueOf(boardFromText('7,5:-3'))).toBe(0);
+    expect(highestValueOf(boardFromText('7,5:3,9,4'))).toBe(9);
+  });
+});
+
+describe('block faces and spawn range', () => {
+  it.each([
+    [0, '2'],
+    [7, '256'],
+    [10, '2048'],
+    [12, '8192'],
+    [13, '16K'],
+    [18, '512K'],
+    [19, '1M'],
+    [28, '512M'],
+    [29, '1B'],
+    [58, '512Q'],
+    [59, '1AA'],
+    [68, '512AA'],
+    [69, '1AB'],
+    [319, '1BA'],
+    [6818, '512ZZ'],
+    [6819, '∞'],
+  ])('shows value %i as %s', (value, text) => {
+    expect(blockValueText(value)).toBe(text);
+  });
+
+  it.each([
+    [7, 0],
+    [9, 0],
+    [10, 1],
+    [12, 1],
+    [13, 2],
+    [18, 3],
+    [37, 10],
+  ])('spawns from highest value %i upward of %i, six values', (highest, min) => {
+    expect(spawnMin(highest)).toBe(min);
+    expect(spawnMax(highest)).toBe(min + 5);
+  });
+});

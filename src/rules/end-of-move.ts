@@ -1,0 +1,65 @@
+// What a settled move has caused, appended to its script in a fixed order.
+
+import type { SaveData } from '../app/save-data';
+import { comboGems } from '../services/gems';
+import { remoteSettings } from '../services/remote-settings';
+import { type Block, type Board, entryCell } from './board';
+import type { ComboStep, OutOfMovesStep, Script } from './steps';
+import { createdAgainCheck, unlockCheck } from './value-range';
+
+/** An out-of-moves step when the block fits nowhere: no empty cell and no equal entry block. */
+export function isOutOfMoves(board: Board, block: Block): OutOfMovesStep | undefined {
+  if (board.cells.some((cell) => cell.block === undefined)) return undefined;
+  for (let column = 0; column < board.columns; column++) {
+    if (entryCell(board, column).block?.value === block.value) return undefined;
+  }
+  return { kind: 'OutOfMovesStep' };
+}
+
+/** A combo of three or more merges, counting a merge that started the move. */
+export function comboCheck(script: Script): ComboStep | undefined {
+  let count = 0;
+  for (const group of script) for (const step of group) if (step.kind === 'MergeStep') count++;
+  if (count < 3) return undefined;
+  return { kind: 'ComboStep', count, gems: comboGems(count) };
+}
+
+/**
+ * Appends, each in its own group and only when it applies: unlocked, added, eliminated,
+ * created again, combo, out of moves, rating prompt.
+ */
+export function runEndOfMove(
+  saveData: SaveData,
+  board: Board,
+  script: Script,
+  clearUndoState: () => void,
+): void {
+  const unlocked = unlockCheck(saveData, board);
+  for (const step of unlocked) script.push([step]);
+  if (unlocked.length > 0) clearUndoState();
+
+  const createdAgain =
+    unlocked.length === 0 ? createdAgainCheck(saveData, script, board) : undefined;
+  if (createdAgain !== undefined) script.push([createdAgain]);
+
+  const combo = comboCheck(script);
+  if (combo !== undefined && unlocked.length === 0 && createdAgain === undefined) {
+    script.push([combo]);
+    if (combo.count >= remoteSettings.readInt('minComboCountForGems')) {
+      saveData.setGems(saveData.getGems() + combo.gems);
+    }
+    clearUndoState();
+  }
+
+  // Always read the stored queue, which creates it when it is absent.
+  const outOfMoves = isOutOfMoves(board, saveData.upcomingBlock());
+  if (outOfMoves !== undefined) script.push([outOfMoves]);
+
+  const first = unlocked[0];
+  if (
+    first?.kind === 'BlockUnlockedStep' &&
+    first.value === remoteSettings.readInt('showRatingDialogAtBlockUnlockedValue')
+  ) {
+    script.push([{ kind: 'RatingPromptStep' }]);
+  }
+}

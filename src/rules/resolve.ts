@@ -1,0 +1,134 @@
+// The resolution passes of a move: gravity packs the touched columns toward row 0, then the
+// merge search finds disjoint groups of equal neighbours around the touched cells.
+
+import { type Block, type Board, type Cell, neighbours, newBlock, rowOf } from './board';
+import type { MergeStep, MoveStep, Script, Step, StepGroup } from './steps';
+import { touchedCells } from './steps';
+
+/** A possible merge: `cells` are the examined cell then its equal neighbours. */
+export interface MergeCandidate {
+  readonly cells: readonly Cell[];
+  readonly target: Cell;
+  readonly block: Block;
+}
+
+/** The merge of `cell` with its equal neighbours, or undefined when it has none. */
+export function findMergeCandidate(cell: Cell): MergeCandidate | undefined {
+  const block = cell.block;
+  if (block === undefined) return undefined;
+  const equal = neighbours(cell).filter((other) => other.block?.value === block.value);
+  if (equal.length === 0) return undefined;
+  const only = equal.length === 1 ? (equal[0] as Cell) : undefined;
+  // A vertical pair merges into the cell nearer row 0; everything else into the examined cell.
+  const target = only !== undefined && rowOf(only) < rowOf(cell) ? only : cell;
+  return { cells: [cell, ...equal], target, block: newBlock(block.value + equal.length) };
+}
+
+/**
+ * Picks groups that share no cell, largest first; groups of one size keep their order.
+ * Returns the chosen candidates in the order they were given.
+ */
+export function selectDisjointGroups(candidates: readonly MergeCandidate[]): MergeCandidate[] {
+  const bySize = candidates
+    .map((candidate, order) => ({ candidate, order }))
+    .sort((a, b) => b.candidate.cells.length - a.candidate.cells.length || a.order - b.order);
+  const used = new Set<number>();
+  const chosen: { candidate: MergeCandidate; order: number }[] = [];
+  for (const entry of bySize) {
+    if (entry.candidate.cells.some((cell) => used.has(cell.index))) continue;
+    for (const cell of entry.candidate.cells) used.add(cell.index);
+    chosen.push(entry);
+  }
+  return chosen.sort((a, b) => a.order - b.order).map((entry) => entry.candidate);
+}
+
+function sameCellSet(a: readonly Cell[], b: readonly Cell[]): boolean {
+  return a.length === b.length && a.every((cell) => b.includes(cell));
+}
+
+/** The merges of one pass, searched around the touched list `touched`. */
+export function mergeSearch(touched: readonly Cell[]): MergeCandidate[] {
+  // The touched cells and their occupied neighbours, each once, first occurrences first.
+  const seen = new Set<Cell>();
+  const examined: Cell[] = [];
+  const visit = (cell: Cell) => {
+    if (seen.has(cell)) return;
+    seen.add(cell);
+    examined.push(cell);
+  };
+  for (const cell of touched) visit(cell);
+  for (const cell of touched) {
+    for (const next of neighbours(cell)) if (next.block !== undefined) visit(next);
+  }
+  const kept: MergeCandidate[] = [];
+  for (const cell of examined) {
+    const candidate = findMergeCandidate(cell);
+    if (candidate === undefined) continue;
+    if (kept.some((other) => sameCellSet(other.cells, candidate.cells))) continue;
+    kept.push(candidate);
+  }
+  // Only the selected groups merge: a larger candidate that overlaps a selected one would
+  // consume a cell twice and destroy a result placed in the same pass.
+  return selectDisjointGroups(kept);
+}
+
+/** Gravity over the columns of the touched cells; moves are listed, then applied in order. */
+function gravity(board: Board, touched: Cell[]): MoveStep[] {
+  const { columns, cells } = board;
+  const moves: MoveStep[] = [];
+  const columnsSeen: number[] = [];
+  for (const cell of touched) {
+    const column = cell.index % columns;
+    if (columnsSeen.includes(column)) continue;
+    columnsSeen.push(column);
+    let row = 0;
+    for (let i = column; i < cells.length; i += columns) {
+      const from = cells[i] as Cell;
+      if (from.block === undefined) continue;
+      const to = cells[column + row * columns] as Cell;
+      if (to !== from) moves.push({ kind: 'MoveStep', from, to });
+      row++;
+    }
+  }
+  for (const move of moves) {
+    move.to.block = move.from.block;
+    move.from.block = undefined;
+    const at = touched.indexOf(move.to);
+    if (at >= 0) touched.splice(at, 1);
+    touched.unshift(move.to);
+  }
+  return moves;
+}
+
+/**
+ * Runs passes until one neither moves nor merges, starting from `initial` on a board already
+ * changed to match it. Each applied merge is reported to `onMerge` (which keeps the score).
+ */
+export function resolvePasses(
+  board: Board,
+  initial: Step,
+  onMerge: (merge: MergeStep) => void,
+): Script {
+  const script: Script = [[initial]];
+  let last: StepGroup = [initial];
+  for (;;) {
+    const touched: Cell[] = [];
+    for (const step of last) touched.push(...touchedCells(step));
+    const moves = gravity(board, touched);
+    const merges: MergeStep[] = mergeSearch(touched).map((candidate) => ({
+      kind: 'MergeStep',
+      cells: candidate.cells,
+      target: candidate.target,
+      block: candidate.block,
+    }));
+    for (const merge of merges) {
+      for (const cell of merge.cells) cell.block = undefined;
+      merge.target.block = merge.block;
+      onMerge(merge);
+    }
+    if (moves.length > 0) script.push(moves);
+    if (merges.length > 0) script.push(merges);
+    if (moves.length === 0 && merges.length === 0) return script;
+    last = (merges.length > 0 ? merges : moves) as StepGroup;
+  }
+}

@@ -1,0 +1,27 @@
+// Score amounts and the compact text in which the screen shows them.
+
+/** The face of a block of `value`: 2^(value + 1); a fraction below 1 counts as 0. */
+export function faceValue(value: number): bigint {
+  return value + 1 >= 0 ? 2n ** BigInt(value + 1) : 0n;
+}
+
+const GROUP_LETTERS = 'MBTQ';
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/**
+ * 1,234 up to six digits; then three decimals cut (not rounded) with M, B, T, Q for powers of
+ * 1000 up to 18 digits, AA … ZZ up to 2046 digits, and "∞" beyond.
+ */
+export function compactNumber(n: bigint): string {
+  const s = n.toString();
+  const length = s.length;
+  const groups = Math.trunc((length - 1) / 3);
+  if (groups < 2) return s.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,');
+  if (groups > 681) return '∞';
+  // The exact digits, cut after three decimals. Going through a double would round numbers
+  // above 2^53 into the next group (10^18 - 1 would read 1000.000Q).
+  const head = s.slice(0, length - 3 * groups);
+  const tail = s.slice(length - 3 * groups, length - 3 * groups + 3);
+  if (groups <= 5) return `${head}.${tail}${GROUP_LETTERS[groups - 2]}`;
+  return `${head}.${tail}${LETTERS[Math.trunc((groups - 6) / 26)]}${LETTERS[(groups - 6) % 26]}`;
+}

@@ -1,0 +1,132 @@
+// Tuning values from the remote-settings service, with built-in defaults that apply until the
+// service is ready, whenever it cannot be reached, and always under the test runner.
+
+import { buildAdUnitIds } from './build-settings';
+
+export type RemoteDefault = string | number;
+
+/** The built-in table, also registered with the service as its in-app defaults. */
+export const remoteDefaults: Readonly<Record<string, RemoteDefault>> = Object.freeze({
+  privacyPolicyDate: '2023-01-01',
+  blockUnlockedBaseGems: 22,
+  gemsPerBlockUnlocked: 1,
+  gemsPerCombo: 1,
+  minComboCountForGems: 4,
+  baseHammerCost: 80,
+  hammerCostPerBlockUnlocked: 10,
+  baseSwapCost: 105,
+  swapCostPerBlockUnlocked: 10,
+  baseUndoCost: 40,
+  undoCostPerBlockUnlocked: 5,
+  baseDartsCost: 80,
+  dartsCostPerBlockUnlocked: 10,
+  createdAgainDoubleBaseCost: 110,
+  createdAgainDoubleCostPerValue: 5,
+  bannerAdUnitId: buildAdUnitIds.banner,
+  rewardedAdUnitId: buildAdUnitIds.rewarded,
+  interstitialAdUnitId: buildAdUnitIds.interstitial,
+  rewardedAdBaseGems: 93,
+  rewardedAdGemsPerBlockUnlocked: 1,
+  showRatingDialogAtBlockUnlockedValue: 11,
+});
+
+/** What the game needs of a remote-config client. */
+export interface RemoteConfigClient {
+  configure(settings: {
+    fetchTimeoutMillis: number;
+    minimumFetchIntervalMillis: number;
+  }): void | Promise<void>;
+  setDefaults(defaults: Readonly<Record<string, RemoteDefault>>): void | Promise<void>;
+  /** Fetches and activates; the answer (whether values changed) is not used. */
+  fetchAndActivate(): Promise<unknown>;
+  /** The active value as the service's text, or undefined when the service holds none. */
+  getValue(key: string): string | undefined;
+}
+
+export const FETCH_TIMEOUT_MILLIS = 60_000;
+export const MINIMUM_FETCH_INTERVAL_MILLIS = 3_600_000;
+
+const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
+const REAL_NUMBER = /^[+-]?([0-9]+(\.[0-9]+)?|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** A whole number is optional sign and digits within 64 bits; anything else reads as 0. */
+export function parseWholeNumberSetting(text: string): number {
+  if (!WHOLE_NUMBER.test(text)) return 0;
+  const value = BigInt(text);
+  return value < INT64_MIN || value > INT64_MAX ? 0 : Number(value) + 0;
+}
+
+/** A real number is sign, digits with an optional fraction, optional exponent; else 0. */
+export function parseRealNumberSetting(text: string): number {
+  return REAL_NUMBER.test(text) ? Number(text) + 0 : 0;
+}
+
+/** True under the test runner, whose reads always answer the built-in defaults. */
+function detectTestRunner(): boolean {
+  return typeof process !== 'undefined' && process.env?.VITEST !== undefined;
+}
+
+export class RemoteSettings {
+  /** True once initialisation has passed its fetch step; never reset during a run. */
+  ready = false;
+  /** Whether the test-runner rule applies; tools that stand in for the service turn it off. */
+  isTestRun: () => boolean = detectTestRunner;
+  private client: RemoteConfigClient | undefined;
+
+  /** Configures, registers defaults, fetches once; only the fetch's failures are swallowed. */
+  async initialize(obtainClient: () => RemoteConfigClient | Promise<RemoteConfigClient>) {
+    const client = await obtainClient();
+    await client.configure({
+      fetchTimeoutMillis: FETCH_TIMEOUT_MILLIS,
+      minimumFetchIntervalMillis: MINIMUM_FETCH_INTERVAL_MILLIS,
+    });
+    await client.setDefaults(remoteDefaults);
+    try {
+      await client.fetchAndActivate();
+    } catch {
+      // No network, throttled or a service error: the registered defaults stay active.
+    }
+    this.client = client;
+    this.ready = true;
+  }
+
+  /** Back to the state at process start (tools, tests). */
+  reset(): void {
+    this.ready = false;
+    this.client = undefined;
+  }
+
+  readString(key: string): string {
+    const active = this.activeText(key);
+    if (active !== undefined) return active;
+    const fallback = remoteDefaults[key];
+    return fallback === undefined ? '' : String(fallback);
+  }
+
+  readInt(key: string): number {
+    const active = this.activeText(key);
+    if (active !== undefined) return parseWholeNumberSetting(active);
+    const fallback = remoteDefaults[key];
+    if (typeof fallback === 'number') return fallback;
+    return fallback === undefined ? 0 : parseWholeNumberSetting(fallback);
+  }
+
+  readDouble(key: string): number {
+    const active = this.activeText(key);
+    if (active !== undefined) return parseRealNumberSetting(active);
+    const fallback = remoteDefaults[key];
+    if (typeof fallback === 'number') return fallback;
+    return fallback === undefined ? 0 : parseRealNumberSetting(fallback);
+  }
+
+  /** The service's text for a key when it answers; '' for a key it does not hold. */
+  private activeText(key: string): string | undefined {
+    if (!this.ready || this.client === undefined || this.isTestRun()) return undefined;
+    return this.client.getValue(key) ?? '';
+  }
+}
+
+/** The app-wide instance. */
+export const remoteSettings = new RemoteSettings();
