@@ -93,13 +93,16 @@ export function highestValueOf(board: Board): number {
   return highest;
 }
 
+// Decimal texts of the values in common play, so encoding a board allocates no number texts.
+const VALUE_TEXTS = Array.from({ length: 1024 }, (_, value) => String(value));
+
 export function boardToText(board: Board): string {
   let text = `${board.rows},${board.columns}:`;
   const { cells } = board;
   for (let i = 0; i < cells.length; i++) {
     if (i > 0) text += ',';
     const block = (cells[i] as Cell).block;
-    if (block !== undefined) text += block.value;
+    if (block !== undefined) text += VALUE_TEXTS[block.value] ?? String(block.value);
   }
   return text;
 }
@@ -116,48 +119,50 @@ export class TextFormError extends Error {
 /** Decodes board text; a shortened body is padded with empty cells. Throws on anything else. */
 export function boardFromText(text: string): Board {
   const colon = text.indexOf(':');
-  const fail = (why: string): never => {
-    throw new TextFormError('Board text', text, why);
-  };
-  if (colon < 0) return fail('no ":"');
-  const head = text.slice(0, colon).split(',');
-  const rows = head.length === 2 ? parseSafeInteger(head[0] as string) : undefined;
-  const columns = head.length === 2 ? parseSafeInteger(head[1] as string) : undefined;
+  if (colon < 0) throw new TextFormError('Board text', text, 'no ":"');
+  const comma = text.indexOf(',');
+  const rows = comma >= 0 && comma < colon ? parseDigits(text, 0, comma) : undefined;
+  const columns = rows === undefined ? undefined : parseDigits(text, comma + 1, colon);
   if (rows === undefined || columns === undefined || rows < 1 || columns < 1) {
-    return fail('the head is not two positive numbers');
+    throw new TextFormError('Board text', text, 'the head is not two positive numbers');
   }
   const size = rows * columns;
-  const blocks: (Block | undefined)[] = new Array(size);
-  let field = 0;
+  const cells: Cell[] = [];
+  const board: Board = { rows, columns, cells };
+  // One scan of the body without splitting or substrings: this runs on every read of the board.
+  const end = text.length;
   let start = colon + 1;
-  // One scan of the body without splitting: this runs on every read of the board.
-  for (let i = start; i <= text.length; i++) {
-    if (i < text.length && text.charCodeAt(i) !== 44) continue; // 44 is ","
-    if (field >= size) return fail(`more than ${size} fields`);
+  for (let i = start; i <= end; i++) {
+    if (i < end && text.charCodeAt(i) !== 44) continue; // 44 is ","
+    const index = cells.length;
+    if (index >= size) throw new TextFormError('Board text', text, `more than ${size} fields`);
+    let block: Block | undefined;
     if (i > start) {
-      const value = parseField(text, start, i);
-      if (value === undefined) return fail(`field ${field} is not a decimal integer`);
-      blocks[field] = newBlock(value);
+      const negative = text.charCodeAt(start) === 45; // "-"
+      const value = parseDigits(text, negative ? start + 1 : start, i);
+      if (value === undefined) {
+        throw new TextFormError('Board text', text, `field ${index} is not a decimal integer`);
+      }
+      block = { value: negative ? -value + 0 : value };
     }
-    field++;
+    cells.push({ index, block, board });
     start = i + 1;
   }
-  return buildBoard(rows, columns, blocks);
+  while (cells.length < size) cells.push({ index: cells.length, block: undefined, board });
+  return board;
 }
 
-/** Parses text[start, end) as a strict decimal integer without making a substring. */
-function parseField(text: string, start: number, end: number): number | undefined {
-  let i = start;
-  const negative = text.charCodeAt(i) === 45; // "-"
-  if (negative) i++;
-  if (i === end || end - i > 15) return parseSafeInteger(text.slice(start, end));
+/** The ASCII digits text[start, end) as a safe integer; undefined for anything else. */
+function parseDigits(text: string, start: number, end: number): number | undefined {
+  if (start >= end) return undefined;
+  if (end - start > 15) return parseSafeInteger(text.slice(start, end));
   let value = 0;
-  for (; i < end; i++) {
+  for (let i = start; i < end; i++) {
     const digit = text.charCodeAt(i) - 48;
     if (digit < 0 || digit > 9) return undefined;
     value = value * 10 + digit;
   }
-  return negative ? -value + 0 : value;
+  return value;
 }
 
 /** Next-blocks text: the values joined by ",". */
@@ -166,13 +171,23 @@ export function nextBlocksToText(blocks: readonly Block[]): string {
 }
 
 export function nextBlocksFromText(text: string): Block[] {
-  return text.split(',').map((part, at) => {
-    const value = parseSafeInteger(part);
+  const blocks: Block[] = [];
+  let start = 0;
+  for (let i = 0; i <= text.length; i++) {
+    if (i < text.length && text.charCodeAt(i) !== 44) continue; // 44 is ","
+    const negative = text.charCodeAt(start) === 45; // "-"
+    const value = parseDigits(text, negative ? start + 1 : start, i);
     if (value === undefined) {
-      throw new TextFormError('Next-blocks text', text, `piece ${at} is not a decimal integer`);
+      throw new TextFormError(
+        'Next-blocks text',
+        text,
+        `piece ${blocks.length} is not a decimal integer`,
+      );
     }
-    return newBlock(value);
-  });
+    blocks.push({ value: negative ? -value + 0 : value });
+    start = i + 1;
+  }
+  return blocks;
 }
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';

@@ -16,12 +16,15 @@ export interface MergeCandidate {
 export function findMergeCandidate(cell: Cell): MergeCandidate | undefined {
   const block = cell.block;
   if (block === undefined) return undefined;
-  const equal = neighbours(cell).filter((other) => other.block?.value === block.value);
-  if (equal.length === 0) return undefined;
-  const only = equal.length === 1 ? (equal[0] as Cell) : undefined;
+  const cells: Cell[] = [cell];
+  for (const other of neighbours(cell)) {
+    if (other.block !== undefined && other.block.value === block.value) cells.push(other);
+  }
+  if (cells.length === 1) return undefined;
+  const only = cells.length === 2 ? (cells[1] as Cell) : undefined;
   // A vertical pair merges into the cell nearer row 0; everything else into the examined cell.
   const target = only !== undefined && rowOf(only) < rowOf(cell) ? only : cell;
-  return { cells: [cell, ...equal], target, block: newBlock(block.value + equal.length) };
+  return { cells, target, block: newBlock(block.value + cells.length - 1) };
 }
 
 /**
@@ -43,33 +46,35 @@ export function selectDisjointGroups(candidates: readonly MergeCandidate[]): Mer
 }
 
 function sameCellSet(a: readonly Cell[], b: readonly Cell[]): boolean {
-  return a.length === b.length && a.every((cell) => b.includes(cell));
+  if (a.length !== b.length) return false;
+  for (const cell of a) if (!b.includes(cell)) return false;
+  return true;
 }
 
 /** The merges of one pass, searched around the touched list `touched`. */
 export function mergeSearch(touched: readonly Cell[]): MergeCandidate[] {
   // The touched cells and their occupied neighbours, each once, first occurrences first.
-  const seen = new Set<Cell>();
   const examined: Cell[] = [];
-  const visit = (cell: Cell) => {
-    if (seen.has(cell)) return;
-    seen.add(cell);
-    examined.push(cell);
-  };
-  for (const cell of touched) visit(cell);
+  for (const cell of touched) if (!examined.includes(cell)) examined.push(cell);
   for (const cell of touched) {
-    for (const next of neighbours(cell)) if (next.block !== undefined) visit(next);
+    for (const next of neighbours(cell)) {
+      if (next.block !== undefined && !examined.includes(next)) examined.push(next);
+    }
   }
   const kept: MergeCandidate[] = [];
   for (const cell of examined) {
     const candidate = findMergeCandidate(cell);
-    if (candidate === undefined) continue;
-    if (kept.some((other) => sameCellSet(other.cells, candidate.cells))) continue;
+    if (candidate === undefined || isKept(kept, candidate)) continue;
     kept.push(candidate);
   }
   // Only the selected groups merge: a larger candidate that overlaps a selected one would
   // consume a cell twice and destroy a result placed in the same pass.
-  return selectDisjointGroups(kept);
+  return kept.length <= 1 ? kept : selectDisjointGroups(kept);
+}
+
+function isKept(kept: readonly MergeCandidate[], candidate: MergeCandidate): boolean {
+  for (const other of kept) if (sameCellSet(other.cells, candidate.cells)) return true;
+  return false;
 }
 
 /** Gravity over the columns of the touched cells; moves are listed, then applied in order. */
