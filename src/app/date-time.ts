@@ -24,7 +24,9 @@ export function parseDateTime(text: string): Date | undefined {
   if (m === null) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const millis = Math.trunc(Number(`0.${m[7] ?? '0'}`) * 1000);
+  // Digits past the milliseconds are cut, never rounded: a carry from ".9999…" would move a
+  // local 23:59:59 to 00:00 of the same date, as the date is set after the time below.
+  const millis = Number((m[7] ?? '').slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
   const zone = m[8];
   let date: Date;
@@ -57,7 +59,12 @@ const DAY_MILLIS = 86_400_000;
  * lengthened by a clock change still counts as one.
  */
 export function daysBetween(earlier: Date, later: Date): number {
-  const from = Date.UTC(earlier.getFullYear(), earlier.getMonth(), earlier.getDate());
-  const to = Date.UTC(later.getFullYear(), later.getMonth(), later.getDate());
-  return Math.trunc((to - from) / DAY_MILLIS) + 0;
+  return Math.trunc((calendarDay(later) - calendarDay(earlier)) / DAY_MILLIS) + 0;
+}
+
+/** The local date of `date` as a UTC midnight; not `Date.UTC`, which reads years 0–99 as 19xx. */
+function calendarDay(date: Date): number {
+  const day = new Date(0);
+  day.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return day.getTime();
 }

@@ -325,6 +325,9 @@ export class SaveData {
 
   /** Resets the game in progress; best score, gems, settings and flags stay. */
   startNewGame(): void {
+    // `setScore` below decodes the stored score; do it before the first write, so that an
+    // undecodable score fails the whole reset instead of leaving half a new game.
+    this.getScore();
     this.saveBoard(newBoard());
     this.setPrevBoard(undefined);
     this.setHighestValue(DEFAULT_HIGHEST_VALUE);
