@@ -56,8 +56,10 @@ export class GameEngine {
     const { saveData } = this;
     const script = resolvePasses(board, initial, (merge) => {
       const score = saveData.getScore() + faceValue(merge.block.value);
+      // Both are read before the first write, so an undecodable best score writes nothing.
+      const best = saveData.getHighscore();
       saveData.setScore(score);
-      if (score > saveData.getHighscore()) saveData.setHighscore(score);
+      if (score > best) saveData.setHighscore(score);
     });
     if (initial.kind === 'PlacedStep') this.saveUndoState();
     else this.clearUndoState();
