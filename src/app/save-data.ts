@@ -126,6 +126,11 @@ export class SaveData {
     return blocks;
   }
 
+  /** The stored queue when there is one; unlike `getNextBlocks`, never creates it. */
+  storedNextBlocks(): Block[] | undefined {
+    return this.readNextBlocks(PreferenceKey.nextBlocks);
+  }
+
   saveNextBlocks(blocks: readonly Block[]): void {
     this.store.setString(PreferenceKey.nextBlocks, nextBlocksToText(blocks));
     this.onNextBlocksChanged();

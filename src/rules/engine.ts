@@ -54,6 +54,9 @@ export class GameEngine {
   /** Settles `board`, already changed to match `initial`, stores it and runs the end checks. */
   resolveMove(initial: Step, board: Board): Script {
     const { saveData } = this;
+    // The end-of-move checks read the stored queue last; decoding it first means a queue that
+    // does not decode stops the action before anything is written.
+    saveData.storedNextBlocks();
     const script = resolvePasses(board, initial, (merge) => {
       const score = saveData.getScore() + faceValue(merge.block.value);
       // Both are read before the first write, so an undecodable best score writes nothing.

@@ -87,6 +87,19 @@ describe('refusals', () => {
     const game = makeGame({ board: '7,5:1', gems: 500 });
     expect(() => game.engine.useHammer({ index: 35 })).toThrow(/outside the board: 35/);
   });
+
+  // The queue is read last, by the out-of-moves check; a bad one must still stop the move first.
+  it.each<[string, Action]>([
+    ['hammer', hammer(5)],
+    ['swap', swap(0, 5)],
+    ['darts', darts],
+    ['double', double(0, 10)],
+  ])('%s stops at an undecodable queue before anything is written', (_, action) => {
+    const stored = { board: '7,5:1,,,,,3,,,,,1', nextBlocks: '1', gems: 500, score: '4' };
+    const game = makeGame(stored, [0, 0, 0]);
+    expect(() => action(game)).toThrow(/"nextBlocks" does not decode/);
+    expect(game.snapshot()).toEqual(stored);
+  });
 });
 
 describe('useHammer', () => {
