@@ -1,0 +1,28 @@
+// The application root: the theme, the one page inside the safe area, the dialog host and the
+// top overlay.
+
+import type { GameEngine } from '../rules/engine';
+import { GameScreen } from '../screen/game-screen';
+import { DialogHost } from './dialog-host';
+import { languageVersion } from './localisation';
+import { TopOverlay } from './overlay';
+import type { SaveData } from './save-data';
+import './theme.css';
+
+export interface AppRootProps {
+  saveData: SaveData;
+  engine: GameEngine;
+  openMenu: () => void;
+}
+
+export function AppRoot(props: AppRootProps) {
+  // Reading the version redraws the page when a language has finished loading.
+  languageVersion.value;
+  return (
+    <>
+      <GameScreen saveData={props.saveData} engine={props.engine} openMenu={props.openMenu} />
+      <DialogHost />
+      <TopOverlay />
+    </>
+  );
+}

@@ -1,0 +1,10 @@
+import { startApp } from './app/startup';
+
+const container = document.getElementById('app') as HTMLElement;
+void startApp(container).then(async () => {
+  // The offline cache is set up after the first paint, so it never delays it.
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({ immediate: true });
+  }
+});

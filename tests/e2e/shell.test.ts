@@ -1,0 +1,135 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Seeds the stored state before the page's own scripts run; values as the store keeps them. */
+async function seed(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return; // a reload keeps what the game stored
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`zentile:${key}`, JSON.stringify(value));
+    }
+  }, values);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`zentile:${k}`);
+    return raw === null ? null : JSON.parse(raw);
+  }, key);
+
+const CONSENTED = { acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000' };
+
+test.describe('first run', () => {
+  test('asks for consent first, modally, and stores the acceptance', async ({ page }) => {
+    await page.goto('./');
+    const dialog = page.getByRole('dialog', { name: 'Welcome to Zentile' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('link', { name: 'privacy policy' })).toBeVisible();
+    // A tap outside the card does not close it.
+    await page.mouse.click(5, 400);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Accept' }).click();
+    await expect(dialog).toBeHidden();
+    expect(await stored(page, 'acceptedPrivacyPolicyDate')).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/,
+    );
+    await page.reload();
+    await expect(page.getByTestId('menu-button')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('shows the stored gems, score and best score', async ({ page }) => {
+    await seed(page, { ...CONSENTED, gems: 1234, score: '1500000', highscore: '2000000' });
+    await page.goto('./');
+    await expect(page.getByTestId('gem-counter')).toHaveText('1234');
+    await expect(page.getByTestId('score')).toHaveText('1.500M');
+    await expect(page.getByTestId('best-score')).toHaveText('2.000M');
+  });
+});
+
+test.describe('language', () => {
+  test('starts in the stored language whatever the browser says', async ({ page }) => {
+    await seed(page, { selectedLanguage: 'de' });
+    await page.goto('./');
+    await expect(page.getByRole('dialog', { name: 'Willkommen bei Zentile' })).toBeVisible();
+  });
+
+  test.describe('with a French browser', () => {
+    test.use({ locale: 'fr-CA' });
+    test('starts in French', async ({ page }) => {
+      await page.goto('./');
+      await expect(page.getByRole('dialog', { name: 'Bienvenue dans Zentile' })).toBeVisible();
+    });
+  });
+
+  test.describe('with a Japanese browser', () => {
+    test.use({ locale: 'ja-JP' });
+    test('falls back to English and marks it chosen', async ({ page }) => {
+      await seed(page, CONSENTED);
+      await page.goto('./');
+      await page.getByTestId('menu-button').click();
+      await expect(page.getByTestId('language-chooser')).toContainText('English');
+    });
+  });
+
+  test('switches from the pause menu and keeps the choice', async ({ page }) => {
+    await seed(page, CONSENTED);
+    await page.goto('./');
+    await page.getByTestId('menu-button').click();
+    await page.getByTestId('language-chooser').click();
+    await page.locator('[data-code="it"]').click();
+    await expect(page.getByRole('dialog', { name: 'Pausa' })).toBeVisible();
+    expect(await stored(page, 'selectedLanguage')).toBe('it');
+  });
+});
+
+test.describe('pause menu', () => {
+  test.beforeEach(async ({ page }) => {
+    await seed(page, { ...CONSENTED, board: '7,5:3,4', score: '40', nextBlocks: '1,2' });
+    await page.goto('./');
+    await page.getByTestId('menu-button').click();
+  });
+
+  test('flips the switches into the store and closes on a tap outside', async ({ page }) => {
+    const menu = page.getByRole('dialog', { name: 'Paused' });
+    await page.getByTestId('sound-row').click();
+    await expect(menu.getByRole('switch', { name: 'Sound' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    expect(await stored(page, 'soundEnabled')).toBe(false);
+    await page.getByTestId('vibration-row').click();
+    expect(await stored(page, 'vibrationEnabled')).toBe(false);
+    await page.getByTestId('vibration-row').click();
+    expect(await stored(page, 'vibrationEnabled')).toBe(true);
+    await page.mouse.click(5, 5);
+    await expect(menu).toBeHidden();
+  });
+
+  test('restart asks first; keep changes nothing, delete starts a new game', async ({ page }) => {
+    await page.getByRole('button', { name: 'Restart' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Restart the game?' });
+    await confirm.getByRole('button', { name: 'Keep' }).click();
+    await expect(confirm).toBeHidden();
+    expect(await stored(page, 'board')).toBe('7,5:3,4');
+    await page.getByRole('button', { name: 'Restart' }).click();
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await stored(page, 'board')).toBe(`7,5:${','.repeat(34)}`);
+    expect(await stored(page, 'score')).toBe('0');
+    expect(await stored(page, 'nextBlocks')).toMatch(/^[0-5],[0-5]$/);
+    await expect(page.getByTestId('score')).toHaveText('0');
+  });
+
+  test('share copies the address where the browser cannot share, and says so', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByRole('status')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('Zentile');
+    expect(copied).toMatch(/https?:\/\//);
+  });
+});
