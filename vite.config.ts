@@ -8,7 +8,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false, // registered from start-up, after the first paint
-      includeAssets: ['assets/**/*'],
+      includeManifestIcons: false, // the glob below already precaches every asset once
       manifest: {
         name: 'Zentile',
         short_name: 'Zentile',
@@ -33,6 +33,8 @@ export default defineConfig({
         ],
       },
       workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
         globPatterns: ['**/*.{js,css,html,woff2,webp,png,mp3,json,svg}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',

@@ -7,6 +7,7 @@ import { DialogHost } from './dialog-host';
 import { languageVersion } from './localisation';
 import { TopOverlay } from './overlay';
 import type { SaveData } from './save-data';
+import { StoredStateGuard } from './state-recovery';
 import './theme.css';
 
 export interface AppRootProps {
@@ -20,7 +21,9 @@ export function AppRoot(props: AppRootProps) {
   languageVersion.value;
   return (
     <>
-      <GameScreen saveData={props.saveData} engine={props.engine} openMenu={props.openMenu} />
+      <StoredStateGuard saveData={props.saveData}>
+        <GameScreen saveData={props.saveData} engine={props.engine} openMenu={props.openMenu} />
+      </StoredStateGuard>
       <DialogHost />
       <TopOverlay />
     </>

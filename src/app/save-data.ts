@@ -2,7 +2,7 @@
 // to the store and every write straight to it. Besides, it carries the run-time state shared by
 // all screens: the pending gem and score amounts that displays have not caught up with yet.
 
-import type { PreferencesStore } from '../platform/preferences-store';
+import { type PreferencesStore, StoredValueError } from '../platform/preferences-store';
 import {
   type Block,
   type Board,
@@ -84,7 +84,8 @@ const reasonOf = (error: unknown) =>
   error instanceof TextFormError ? error.reason : String(error);
 
 function undecodable(key: string, text: string, detail?: string): Error {
-  return new Error(
+  return new StoredValueError(
+    key,
     `Stored "${key}" does not decode: ${JSON.stringify(text)}${detail ? ` (${detail})` : ''}`,
   );
 }
@@ -343,6 +344,44 @@ export class SaveData {
     this.setScore(0n);
     this.pendingScore = 0n;
     this.onNewGame();
+  }
+
+  /**
+   * A new game over a stored state that no longer reads: every key whose value does not decode
+   * is removed (so it reads as its default), then the game in progress starts afresh. The only
+   * way the game rewrites what it could not read, and only on the player's request.
+   */
+  recoverWithNewGame(): void {
+    const reads: [string, () => unknown][] = [
+      [PreferenceKey.board, () => this.getBoard()],
+      [PreferenceKey.nextBlocks, () => this.storedNextBlocks()],
+      [PreferenceKey.prevBoard, () => this.getPrevBoard()],
+      [PreferenceKey.prevNextBlocks, () => this.getPrevNextBlocks()],
+      [PreferenceKey.score, () => this.getScore()],
+      [PreferenceKey.highscore, () => this.getHighscore()],
+      [PreferenceKey.highestValue, () => this.getHighestValue()],
+      [PreferenceKey.gems, () => this.getGems()],
+      [PreferenceKey.dailyRewardDate, () => this.getLastDailyRewardDate()],
+      [PreferenceKey.dailyRewardStreak, () => this.getDailyRewardStreak()],
+      [PreferenceKey.soundEnabled, () => this.isSoundEnabled()],
+      [PreferenceKey.vibrationEnabled, () => this.isVibrationEnabled()],
+      [PreferenceKey.selectedLanguage, () => this.getSelectedLanguage()],
+      [PreferenceKey.tutorialCompleted, () => this.isTutorialCompleted()],
+      [PreferenceKey.adsRemoved, () => this.isAdsRemoved()],
+      [
+        PreferenceKey.consumedPurchases,
+        () => this.store.getStringList(PreferenceKey.consumedPurchases),
+      ],
+      [PreferenceKey.acceptedPrivacyPolicyDate, () => this.getAcceptedPrivacyPolicyDate()],
+    ];
+    for (const [key, read] of reads) {
+      try {
+        read();
+      } catch {
+        this.store.remove(key);
+      }
+    }
+    this.startNewGame();
   }
 
   // Decoding, with errors that name the key and show the text

@@ -4,10 +4,12 @@
 
 import '@fontsource/dosis/latin-400.css';
 import '@fontsource/dosis/latin-700.css';
+import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
 import { readAssetBytes } from '../platform/asset-reader';
 import { startCloud } from '../platform/cloud';
 import { openLocalStorageStore } from '../platform/local-storage-store';
+import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
 import { configureHaptics } from './haptics';
@@ -17,20 +19,36 @@ import { AppRoot } from './root';
 import { SaveData } from './save-data';
 import { shareGame } from './share';
 import { configureSound, preloadSounds } from './sound';
+import { StartupFailure } from './startup-failure';
 
-export async function startApp(container: HTMLElement): Promise<SaveData> {
-  requestImmersiveMode();
-  // Launched: without a cloud configuration this fails, leaving analytics off and the
-  // built-in settings in force.
-  void startCloud();
+/** What start-up calls; tests give fakes to check the order of launches and awaits. */
+export interface StartupDeps {
+  requestImmersiveMode: () => void;
+  /** The cloud start: app core, then the analytics handle, then remote settings. */
+  startCloud: () => Promise<void>;
+  openStore: () => Promise<PreferencesStore>;
+  loadLanguage: (code: string) => Promise<void>;
+  browserLanguage: () => string;
+  /** Builds and attaches the root; sounds are preloaded here. */
+  showRoot: (saveData: SaveData) => void;
+}
 
-  const store = await openLocalStorageStore({
-    onPersistError: (error) =>
-      console.warn('Saving is not possible; playing on from memory.', error),
-  });
-  const saveData = new SaveData(store, { loadLanguage });
-  await loadLanguage(startupLanguageCode(saveData.getSelectedLanguage(), navigator.language));
+/** Runs the entry sequence; resolves with the one SaveData once the root is shown. */
+export async function runStartup(deps: StartupDeps): Promise<SaveData> {
+  deps.requestImmersiveMode();
+  // Launched, never awaited. Without a cloud configuration it fails, leaving analytics off and
+  // the built-in settings in force; that failure surfaces unhandled, as for every launch.
+  void deps.startCloud();
+  const store = await deps.openStore();
+  const saveData = new SaveData(store, { loadLanguage: deps.loadLanguage });
+  await deps.loadLanguage(
+    startupLanguageCode(saveData.getSelectedLanguage(), deps.browserLanguage()),
+  );
+  deps.showRoot(saveData);
+  return saveData;
+}
 
+function showRoot(container: HTMLElement, saveData: SaveData): void {
   configureSound(saveData);
   configureHaptics(saveData);
   preloadSounds();
@@ -44,5 +62,26 @@ export async function startApp(container: HTMLElement): Promise<SaveData> {
     />,
     container,
   );
-  return saveData;
+}
+
+/** Starts the app in the page; a start-up that fails says so instead of leaving a blank page. */
+export async function startApp(container: HTMLElement): Promise<SaveData | undefined> {
+  try {
+    return await runStartup({
+      requestImmersiveMode: () => requestImmersiveMode(),
+      startCloud: () => startCloud(),
+      openStore: () =>
+        openLocalStorageStore({
+          onPersistError: (error) =>
+            console.warn('Saving is not possible; playing on from memory.', error),
+        }),
+      loadLanguage,
+      browserLanguage: () => navigator.language,
+      showRoot: (saveData) => showRoot(container, saveData),
+    });
+  } catch (error) {
+    render(<StartupFailure error={error} />, container);
+    console.error(error);
+    return undefined;
+  }
 }

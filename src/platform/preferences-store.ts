@@ -20,8 +20,18 @@ export interface PreferencesStore {
   remove(key: string): void;
 }
 
+/** A stored value that cannot be read as what its key holds; the message names the key. */
+export class StoredValueError extends Error {
+  readonly key: string;
+  constructor(key: string, message: string) {
+    super(message);
+    this.name = 'StoredValueError';
+    this.key = key;
+  }
+}
+
 function kindError(key: string, kind: string, value: unknown): Error {
-  return new Error(`Stored "${key}" is not ${kind}: ${JSON.stringify(value)}`);
+  return new StoredValueError(key, `Stored "${key}" is not ${kind}: ${JSON.stringify(value)}`);
 }
 
 /** The typed reads and checked writes over a map; subclasses decide where writes persist. */

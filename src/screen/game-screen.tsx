@@ -6,6 +6,7 @@ import { useEffect, useReducer } from 'preact/hooks';
 import { HeaderBar } from '../app/controls/header-bar';
 import { isPrivacyConsentNeeded, showPrivacyConsent } from '../app/privacy-consent';
 import type { SaveData } from '../app/save-data';
+import { reportStoredStateError } from '../app/state-recovery';
 import type { GameEngine } from '../rules/engine';
 import './game-screen.css';
 
@@ -33,7 +34,7 @@ export function GameScreen({ saveData, openMenu }: GameScreenProps) {
   }, [saveData]);
   useEffect(() => {
     // After the current work, the screen's own start included, is done.
-    const timer = setTimeout(() => void runLaunchFlow(saveData), 0);
+    const timer = setTimeout(() => runLaunchFlow(saveData).catch(reportStoredStateError), 0);
     return () => clearTimeout(timer);
   }, [saveData]);
   return (

@@ -104,6 +104,16 @@ test.describe('pause menu', () => {
     expect(await stored(page, 'vibrationEnabled')).toBe(true);
     await page.mouse.click(5, 5);
     await expect(menu).toBeHidden();
+    await page.reload();
+    await page.getByTestId('menu-button').click();
+    await expect(page.getByRole('switch', { name: 'Sound' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(page.getByRole('switch', { name: 'Vibration' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
   });
 
   test('restart asks first; keep changes nothing, delete starts a new game', async ({ page }) => {
@@ -131,5 +141,28 @@ test.describe('pause menu', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain('Zentile');
     expect(copied).toMatch(/https?:\/\//);
+  });
+});
+
+test.describe('bad input', () => {
+  test('a broken language file shows a clear message instead of a blank page', async ({ page }) => {
+    await page.route('**/assets/langs/en.json', (route) => route.fulfill({ body: '{"next": ' }));
+    await page.goto('./');
+    await expect(page.getByRole('alert')).toContainText('could not start');
+    await expect(page.getByRole('alert')).toContainText('en.json');
+  });
+
+  test('a stored state that does not decode offers a new game, then plays on', async ({ page }) => {
+    await seed(page, { ...CONSENTED, score: '12abc', gems: 300, highscore: '77' });
+    await page.goto('./');
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Saved game damaged');
+    await expect(alert).toContainText('"score"');
+    expect(await stored(page, 'score')).toBe('12abc'); // nothing rewritten before the choice
+    await alert.getByRole('button', { name: 'Restart' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('gem-counter')).toHaveText('300');
+    await expect(page.getByTestId('best-score')).toHaveText('77');
+    expect(await stored(page, 'score')).toBe('0');
   });
 });
