@@ -37,7 +37,7 @@ export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
   useEffect(() => {
     const listener = () => redraw(undefined);
     saveData.gemListeners.push(listener);
-    
+    saveData.scoreListeners.push(listener);
     return () => {
       for (const list of [saveData.gemListeners, saveData.scoreListeners]) {
         const at = list.indexOf(listener);
