@@ -166,3 +166,21 @@ test.describe('bad input', () => {
     expect(await stored(page, 'score')).toBe('0');
   });
 });
+
+test('every sound effect decodes in the browser', async ({ page }) => {
+  await seed(page, CONSENTED);
+  await page.goto('./');
+  const durations = await page.evaluate(async () => {
+    const names = ['placed', 'combo', 'comboText', 'gem', 'blockUnlocked'];
+    for (let k = 0; k < 7; k++) names.push(`merge${k}`);
+    const context = new AudioContext();
+    return Promise.all(
+      names.map(async (name) => {
+        const bytes = await (await fetch(`assets/sounds/${name}.mp3`)).arrayBuffer();
+        return (await context.decodeAudioData(bytes)).duration;
+      }),
+    );
+  });
+  expect(durations).toHaveLength(12);
+  for (const seconds of durations) expect(seconds).toBeGreaterThan(0.05);
+});
