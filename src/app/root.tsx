@@ -2,7 +2,7 @@
 // top overlay.
 
 import type { GameEngine } from '../rules/engine';
-import { GameScreen } from '../screen/game-screen';
+import { GameScreen, type GameScreenProps } from '../screen/game-screen';
 import { DialogHost } from './dialog-host';
 import { languageVersion } from './localisation';
 import { TopOverlay } from './overlay';
@@ -14,6 +14,7 @@ export interface AppRootProps {
   saveData: SaveData;
   engine: GameEngine;
   openMenu: () => void;
+  playback: GameScreenProps['playback'];
 }
 
 export function AppRoot(props: AppRootProps) {
@@ -22,7 +23,12 @@ export function AppRoot(props: AppRootProps) {
   return (
     <>
       <StoredStateGuard saveData={props.saveData}>
-        <GameScreen saveData={props.saveData} engine={props.engine} openMenu={props.openMenu} />
+        <GameScreen
+          saveData={props.saveData}
+          engine={props.engine}
+          openMenu={props.openMenu}
+          playback={props.playback}
+        />
       </StoredStateGuard>
       <DialogHost />
       <TopOverlay />

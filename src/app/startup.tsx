@@ -12,6 +12,7 @@ import { openLocalStorageStore } from '../platform/local-storage-store';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
+import { appPlaybackDeps } from '../screen/playback-deps';
 import { configureHaptics } from './haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from './localisation';
 import { openPauseMenu } from './pause-menu';
@@ -59,6 +60,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
       saveData={saveData}
       engine={engine}
       openMenu={() => void openPauseMenu(saveData, { share })}
+      playback={appPlaybackDeps(saveData)}
     />,
     container,
   );

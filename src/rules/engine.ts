@@ -3,7 +3,7 @@
 
 import type { SaveData } from '../app/save-data';
 import { type Block, type Board, type Cell, entryCell, newBlock } from './board';
-import { runEndOfMove } from './end-of-move';
+import { isOutOfMoves, runEndOfMove } from './end-of-move';
 import {
   type CellRef,
   doubleCreatedAgainBlock,
@@ -14,7 +14,7 @@ import {
 } from './power-ups';
 import { resolvePasses } from './resolve';
 import { faceValue } from './score';
-import type { BlockEliminatedStep, Script, Step, UndoStep } from './steps';
+import type { BlockEliminatedStep, OutOfMovesStep, Script, Step, UndoStep } from './steps';
 
 export class GameEngine {
   readonly saveData: SaveData;
@@ -69,6 +69,11 @@ export class GameEngine {
     saveData.saveBoard(board);
     runEndOfMove(saveData, board, script, () => this.clearUndoState());
     return script;
+  }
+
+  /** An out-of-moves step when `block` fits nowhere on `board`. */
+  isOutOfMoves(board: Board, block: Block): OutOfMovesStep | undefined {
+    return isOutOfMoves(board, block);
   }
 
   /** Keeps the stored board and queue, from before this action, for the undo. */

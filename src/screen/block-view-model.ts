@@ -1,0 +1,74 @@
+// What the screen knows of one block on the board, and how its look changes. Each view holds
+// its look in a signal of its own, so a step redraws only the blocks it changes.
+
+import { type Signal, signal } from '@preact/signals';
+import type { Block } from '../rules/board';
+
+export type UIBlockState =
+  'idle' | 'spawning' | 'falling' | 'placed' | 'merging' | 'selected' | 'swapping' | 'destroyed';
+
+/** A view's look: where it stands and how it is drawn, animated over `duration`. */
+export interface BlockLook {
+  readonly cell: number; // the cell index it is drawn at
+  readonly previousCell: number; // where it was before its last move (for the merge trail)
+  readonly uiState: UIBlockState;
+  readonly previousUiState: UIBlockState;
+  readonly duration: number; // ms towards this look
+  readonly grow: number; // px drawn larger than a cell
+  readonly mergeColour: string | undefined; // CSS colour while merging
+}
+
+let nextId = 1;
+
+export class BlockView {
+  readonly id = nextId++;
+  readonly block: Block;
+  readonly look: Signal<BlockLook>;
+
+  constructor(block: Block, cell: number) {
+    this.block = block;
+    this.look = signal<BlockLook>({
+      cell,
+      previousCell: cell,
+      uiState: 'idle',
+      previousUiState: 'idle',
+      duration: 0,
+      grow: 0,
+      mergeColour: undefined,
+    });
+  }
+
+  get cell(): number {
+    return this.look.peek().cell;
+  }
+
+  get uiState(): UIBlockState {
+    return this.look.peek().uiState;
+  }
+
+  /** Moves the view to another cell, remembering the one it leaves. */
+  moveTo(cell: number): void {
+    const look = this.look.peek();
+    this.look.value = { ...look, previousCell: look.cell, cell };
+  }
+}
+
+/** Changes a view's look; a destroyed view never changes again. */
+export function setBlockState(
+  view: BlockView,
+  uiState: UIBlockState,
+  duration = 0,
+  grow = 0,
+  mergeColour: string | undefined = undefined,
+): void {
+  const look = view.look.peek();
+  if (look.uiState === 'destroyed') return;
+  view.look.value = {
+    ...look,
+    previousUiState: look.uiState,
+    uiState,
+    duration,
+    grow,
+    mergeColour,
+  };
+}

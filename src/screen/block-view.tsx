@@ -1,0 +1,153 @@
+// Draws one block of the board in its own layer. Movement and growth are CSS transitions of
+// transform; the colour of a merging block crossfades through background-color.
+
+import { blockValueText } from '../rules/board';
+import { nextDouble } from '../rules/random';
+import { blockColour, numberColour } from './block-colour';
+import { fitFontSize } from './block-face';
+import type { BlockView } from './block-view-model';
+import './board.css';
+
+export interface BoardGeometry {
+  readonly size: number; // cell size, px
+  readonly step: number; // cell to cell, px
+  readonly columns: number;
+  readonly areaHeight: number; // board area height, px (the trail's reach)
+}
+
+const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+export type MergeDirection = 'none' | 'left' | 'right' | 'up' | 'down';
+
+/** Direction from the previous cell to the current one; toward row 0 is `down` on screen. */
+export function mergeDirection(from: number, to: number, columns: number): MergeDirection {
+  const [fromRow, fromColumn] = [Math.trunc(from / columns), from % columns];
+  const [toRow, toColumn] = [Math.trunc(to / columns), to % columns];
+  if (toColumn > fromColumn) return 'right';
+  if (toColumn < fromColumn) return 'left';
+  if (toRow > fromRow) return 'up';
+  if (toRow < fromRow) return 'down';
+  return 'none';
+}
+
+function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; colour: string }) {
+  const { view, geometry, colour } = props;
+  const look = view.look.value;
+  const direction = mergeDirection(look.previousCell, look.cell, geometry.columns);
+  if (direction === 'none') return null;
+  const s = geometry.size;
+  // The gaps between the three bars are drawn once per trail.
+  const x = trailGap(view);
+  const vertical = direction === 'up' || direction === 'down';
+  const thick = 0.2 * s;
+  const long = 1.2 * s;
+  const offsets = [0, thick + x * s, 2 * thick + x * s + (0.4 - x) * s];
+  const pin: Record<string, string> =
+    direction === 'down'
+      ? { top: '0px', left: '0px' }
+      : direction === 'up'
+        ? { bottom: '0px', left: '0px' }
+        : direction === 'left'
+          ? { left: '0px', top: '0px' }
+          : { right: '0px', top: '0px' };
+  const origin = { down: 'top', up: 'bottom', left: 'left', right: 'right' }[direction];
+  return (
+    <div
+      class="merge-trail"
+      style={{
+        ...pin,
+        width: vertical ? `${s}px` : `${long}px`,
+        height: vertical ? `${long}px` : `${s}px`,
+        ['--trail-from' as string]: blockColour(view.block.value).css,
+        ['--trail-to' as string]: colour,
+        ['--trail-time' as string]: `${look.duration}ms`,
+      }}
+    >
+      {offsets.map((offset) => (
+        <span
+          key={offset}
+          class="merge-trail-bar"
+          style={{
+            [vertical ? 'left' : 'top']: `${offset}px`,
+            [vertical ? 'width' : 'height']: `${thick}px`,
+            [vertical ? 'height' : 'width']: '100%',
+            borderRadius: `${thick / 2}px`,
+            transformOrigin: origin,
+            ['--trail-axis' as string]: vertical ? 'scaleY(0)' : 'scaleX(0)',
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+const gaps = new WeakMap<BlockView, number>();
+
+/** The trail's gap, drawn once per merging view from the shared random source. */
+function trailGap(view: BlockView): number {
+  let gap = gaps.get(view);
+  if (gap === undefined) {
+    gap = 0.1 + 0.2 * nextDouble();
+    gaps.set(view, gap);
+  }
+  return gap;
+}
+
+export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: BoardGeometry }) {
+  const look = view.look.value;
+  const { size: s, step, columns } = geometry;
+  const value = view.block.value;
+  const colour = blockColour(value).css;
+  const merging = look.uiState === 'merging';
+  const fill = merging && look.mergeColour ? look.mergeColour : colour;
+  const showsText = !merging && look.uiState !== 'spawning';
+  const trail =
+    look.uiState === 'placed' || (look.uiState === 'falling' && look.previousUiState === 'placed');
+  const x = (look.cell % columns) * step;
+  const y = Math.trunc(look.cell / columns) * step;
+  const text = blockValueText(value);
+  const fontSize = fitFontSize(text, 0.9 * s, 0.6 * s, 12, 32);
+  return (
+    <div
+      class="block"
+      data-cell={look.cell}
+      data-state={look.uiState}
+      style={{
+        width: `${s}px`,
+        height: `${s}px`,
+        transform: `translate3d(${x}px, ${y}px, 0)`,
+        transition: `transform ${look.duration}ms ${EASE_IN_OUT}`,
+      }}
+    >
+      {trail && (
+        <div
+          class="block-trail"
+          style={{
+            height: `${0.75 * geometry.areaHeight}px`,
+            borderRadius: `${0.12 * s}px`,
+            background: `linear-gradient(to bottom, color-mix(in srgb, ${colour} 30%, transparent), color-mix(in srgb, ${colour} 1%, transparent) 50%)`,
+          }}
+        />
+      )}
+      {merging && <MergeTrail view={view} geometry={geometry} colour={fill} />}
+      <div
+        class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
+        style={{
+          borderRadius: `${0.12 * s}px`,
+          background: fill,
+          transform: `scale(${(s + look.grow) / s})`,
+          transition: `transform ${look.duration}ms linear, background-color ${look.duration}ms linear`,
+        }}
+      >
+        {showsText && (
+          <span
+            class="block-number"
+            style={{ fontSize: `${fontSize}px`, color: numberColour(value) }}
+          >
+            {text}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}

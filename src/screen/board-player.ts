@@ -1,0 +1,270 @@
+// Plays an engine script on the board: blocks slide, merge and pop with fixed timings, sounds
+// and vibrations fire, effects start, and dialog steps wait for their dialogs. The game state is
+// already final when a script arrives; playing it only shows what happened.
+
+import { type Signal, signal } from '@preact/signals';
+import type { SaveData } from '../app/save-data';
+import { mergeSoundName, type SoundName } from '../app/sound';
+import type { Block, Board } from '../rules/board';
+import { newBlock } from '../rules/board';
+import type { GameEngine } from '../rules/engine';
+import type {
+  BlockAddedStep,
+  BlockEliminatedStep,
+  BlockUnlockedStep,
+  ComboStep,
+  CreatedAgainStep,
+  DartsStep,
+  MergeStep,
+  MoveStep,
+  OutOfMovesStep,
+  RatingPromptStep,
+  Script,
+  StepGroup,
+  SwapStep,
+} from '../rules/steps';
+import { blockColour } from './block-colour';
+import { BlockView, setBlockState } from './block-view-model';
+
+export type Vibration = 'light' | 'medium';
+
+/** The dialogs that dialog steps open; each resolves when its dialog has closed. */
+export interface PlaybackDialogs {
+  blockUnlocked(step: BlockUnlockedStep): Promise<void>;
+  /** Shows the block-added dialog, with the full-screen ad around it. */
+  blockAdded(step: BlockAddedStep): Promise<void>;
+  blockEliminated(step: BlockEliminatedStep): Promise<void>;
+  createdAgain(step: CreatedAgainStep): Promise<void>;
+  /** True when the player paid for darts. */
+  outOfMoves(step: OutOfMovesStep): Promise<boolean>;
+  ratingPrompt(step: RatingPromptStep): Promise<void>;
+}
+
+export interface PlaybackDeps {
+  engine: GameEngine;
+  saveData: SaveData;
+  wait: (ms: number) => Promise<void>;
+  playSound: (name: SoundName) => void;
+  vibrate: (strength: Vibration) => void;
+  scoreCountUp: (block: Block) => void;
+  playComboEffects: (step: ComboStep) => void;
+  startDartFlights: (step: DartsStep) => void;
+  dialogs: PlaybackDialogs;
+}
+
+/** Durations of the playback, in ms. */
+export const Timing = {
+  placed: 35,
+  moveBase: 100,
+  movePerRow: 15,
+  merge: 400,
+  mergeSlide: 160, // 0.4 of a merge
+  mergePop: 120, // 0.3 of a merge
+  combo: 800,
+  swap: 500,
+  hammerHalf: 50,
+  doubled: 100,
+  elimination: 100,
+  dartsFlight: 900,
+  dartsAfter: 100,
+} as const;
+
+const rowOf = (cell: number, columns: number) => Math.trunc(cell / columns);
+
+export class BoardPlayer {
+  /** The views on the board, in creation order (later ones drawn on top). */
+  readonly blockViews: Signal<readonly BlockView[]>;
+  scriptPlaying = false;
+  mergeSoundIndex = 0;
+  readonly columns: number;
+  private readonly deps: PlaybackDeps;
+
+  /** One idle view per occupied cell of `board`, in cell order. */
+  constructor(board: Board, deps: PlaybackDeps) {
+    this.deps = deps;
+    this.columns = board.columns;
+    this.blockViews = signal(
+      board.cells.flatMap((cell) => (cell.block ? [new BlockView(cell.block, cell.index)] : [])),
+    );
+  }
+
+  /** The first view at a cell, if any. */
+  viewAt(cell: number): BlockView | undefined {
+    return this.blockViews.peek().find((view) => view.cell === cell);
+  }
+
+  viewsAt(cells: readonly number[]): BlockView[] {
+    return this.blockViews.peek().filter((view) => cells.includes(view.cell));
+  }
+
+  addBlockView(block: Block, cell: number): BlockView {
+    const view = new BlockView(block, cell);
+    this.blockViews.value = [...this.blockViews.peek(), view];
+    return view;
+  }
+
+  removeBlockView(view: BlockView): void {
+    setBlockState(view, 'destroyed');
+    this.blockViews.value = this.blockViews.peek().filter((other) => other !== view);
+  }
+
+  /** Plays the groups in order; resolves when the last one has been played. */
+  async playScript(script: Script): Promise<void> {
+    // Set before the first wait, so a tap in the same turn of the event loop is already refused.
+    this.scriptPlaying = true;
+    this.mergeSoundIndex = 0;
+    try {
+      for (const group of script) await this.playGroup(group, script);
+    } finally {
+      this.scriptPlaying = false;
+    }
+  }
+
+  private async playGroup(group: StepGroup, script: Script): Promise<void> {
+    const first = group[0];
+    if (first === undefined) return;
+    const { deps } = this;
+    switch (first.kind) {
+      case 'PlacedStep': {
+        const view = this.addBlockView(first.block, first.cell.index);
+        setBlockState(view, 'placed', Timing.placed);
+        deps.playSound('placed');
+        await deps.wait(Timing.placed);
+        if (script.length === 1) setBlockState(view, 'idle');
+        return;
+      }
+      case 'MoveStep':
+        return this.playMoves(group as MoveStep[]);
+      case 'MergeStep':
+        return this.playMerges(group as MergeStep[]);
+      case 'ComboStep':
+        deps.playSound('combo');
+        deps.playComboEffects(first);
+        await deps.wait(Timing.combo);
+        return;
+      case 'SwapStep':
+        return this.playSwap(first);
+      case 'HammerStep': {
+        await deps.wait(Timing.hammerHalf);
+        deps.vibrate('medium');
+        const view = this.viewAt(first.cell.index);
+        if (view) this.removeBlockView(view);
+        await deps.wait(Timing.hammerHalf);
+        return;
+      }
+      case 'DoubledStep': {
+        const view = this.viewAt(first.cell.index);
+        if (view) this.removeBlockView(view);
+        this.addBlockView(newBlock(first.value), first.cell.index);
+        await deps.wait(Timing.doubled);
+        return;
+      }
+      case 'EliminationStep':
+        for (const view of this.viewsAt(first.cells.map((cell) => cell.index))) {
+          this.removeBlockView(view);
+        }
+        await deps.wait(Timing.elimination);
+        return;
+      case 'DartsStep':
+        deps.startDartFlights(first);
+        await deps.wait(Timing.dartsFlight);
+        deps.vibrate('medium');
+        for (const view of this.viewsAt(first.cells.map((cell) => cell.index))) {
+          this.removeBlockView(view);
+        }
+        await deps.wait(Timing.dartsAfter);
+        return;
+      case 'BlockUnlockedStep':
+        deps.vibrate('medium');
+        deps.playSound('blockUnlocked');
+        await deps.dialogs.blockUnlocked(first);
+        return;
+      case 'BlockAddedStep':
+        await deps.dialogs.blockAdded(first);
+        return;
+      case 'BlockEliminatedStep':
+        await deps.dialogs.blockEliminated(first);
+        deps.vibrate('medium');
+        await this.playScript(deps.engine.eliminateBlocks(first));
+        return;
+      case 'CreatedAgainStep':
+        await deps.dialogs.createdAgain(first);
+        return;
+      case 'OutOfMovesStep':
+        return this.playOutOfMoves(first);
+      case 'RatingPromptStep':
+        await deps.dialogs.ratingPrompt(first);
+        return;
+      case 'UndoStep':
+        return;
+    }
+  }
+
+  /** The out-of-moves dialog, then the darts when the player paid for them. */
+  async playOutOfMoves(step: OutOfMovesStep): Promise<void> {
+    if (await this.deps.dialogs.outOfMoves(step)) {
+      await this.playScript(this.deps.engine.useDarts());
+    }
+  }
+
+  private async playMoves(moves: readonly MoveStep[]): Promise<void> {
+    let longest = 0;
+    const moved: BlockView[] = [];
+    for (const move of moves) {
+      const view = this.viewAt(move.from.index);
+      if (view === undefined) continue;
+      const rows = rowOf(move.from.index, this.columns) - rowOf(move.to.index, this.columns);
+      const duration = rows * Timing.movePerRow + Timing.moveBase;
+      view.moveTo(move.to.index);
+      setBlockState(view, 'falling', duration);
+      moved.push(view);
+      longest = Math.max(longest, duration);
+    }
+    await this.deps.wait(longest);
+    for (const view of moved) setBlockState(view, 'idle');
+  }
+
+  private async playMerges(merges: readonly MergeStep[]): Promise<void> {
+    const { deps } = this;
+    const moving = merges.map((merge) => {
+      const views = this.viewsAt(merge.cells.map((cell) => cell.index));
+      const colour = blockColour(merge.block.value).css;
+      for (const view of views) {
+        view.moveTo(merge.target.index);
+        setBlockState(view, 'merging', Timing.mergeSlide, 0, colour);
+      }
+      return views;
+    });
+    deps.playSound(mergeSoundName(this.mergeSoundIndex));
+    this.mergeSoundIndex++;
+    await deps.wait(Timing.mergeSlide);
+    const results: BlockView[] = [];
+    merges.forEach((merge, i) => {
+      deps.vibrate('light');
+      for (const view of moving[i] ?? []) this.removeBlockView(view);
+      const result = this.addBlockView(merge.block, merge.target.index);
+      setBlockState(result, 'spawning', Timing.mergePop, 4);
+      results.push(result);
+      deps.scoreCountUp(merge.block);
+    });
+    await deps.wait(Timing.mergePop);
+    for (const view of results) setBlockState(view, 'idle', Timing.mergePop);
+    await deps.wait(Timing.mergePop);
+  }
+
+  private async playSwap(step: SwapStep): Promise<void> {
+    const first = this.viewAt(step.first.index);
+    const second = this.viewAt(step.second.index);
+    await this.deps.wait(Timing.swap / 4);
+    this.deps.vibrate('medium');
+    const half = Timing.swap / 2;
+    if (first && second && first !== second) {
+      first.moveTo(step.second.index);
+      second.moveTo(step.first.index);
+    }
+    for (const view of [first, second]) if (view) setBlockState(view, 'swapping', half);
+    await this.deps.wait(half);
+    for (const view of [first, second]) if (view) setBlockState(view, 'idle');
+    await this.deps.wait(Timing.swap / 4);
+  }
+}
