@@ -46,7 +46,10 @@ export function GameScreen({ saveData, engine, openMenu, playback }: GameScreenP
   playerRef.current = player;
 
   useEffect(() => {
-    saveData.onNewGame = () => rebuild(undefined);
+    saveData.onNewGame = () => {
+      rebuild(undefined);
+      redraw(undefined);
+    };
     saveData.onRefreshRequested = () => redraw(undefined);
     return () => {
       saveData.onNewGame = () => {};
