@@ -1,6 +1,8 @@
 import { startApp } from './app/startup';
 
 const container = document.getElementById('app') as HTMLElement;
+// The e2e build only; a production build leaves the hooks out entirely.
+if (import.meta.env.MODE === 'e2e') await import('./test-hooks');
 void startApp(container).then(async () => {
   // The offline cache is set up after the first paint, so it never delays it.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
