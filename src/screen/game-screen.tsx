@@ -2,16 +2,29 @@
 // becomes an engine action whose script the board player then plays; the state it shows is
 // already stored.
 
-import { Menu } from 'lucide-preact';
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'preact/hooks';
 import { HeaderBar } from '../app/controls/header-bar';
+import { HapticFeedbackIntensity, vibrate } from '../app/haptics';
+import { Caps, tr } from '../app/localisation';
 import { isPrivacyConsentNeeded, showPrivacyConsent } from '../app/privacy-consent';
 import type { SaveData } from '../app/save-data';
 import { reportStoredStateError } from '../app/state-recovery';
 import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
+import { setBlockState } from './block-view-model';
 import { BoardPlayer, type PlaybackDeps } from './board-player';
 import { BoardArea } from './board-view';
+import { NextBlockPreview } from './next-block-preview';
+import { PowerUpBar, type PowerUpType } from './power-up-bar';
 import './game-screen.css';
 
 export interface GameScreenProps {
@@ -20,6 +33,10 @@ export interface GameScreenProps {
   openMenu: () => void;
   /** What the playback uses besides the engine and the stored state. */
   playback: (player: () => BoardPlayer | undefined) => Omit<PlaybackDeps, 'engine' | 'saveData'>;
+  /** The video-for-gems request and whether the screen waits for its ad. */
+  rewardedVideo?: { watch: () => void; waiting: () => boolean };
+  /** The banner space under the bar. */
+  banner?: ComponentChildren;
 }
 
 /** What runs once the screen has started: consent first, each step only when due. */
@@ -27,8 +44,23 @@ export async function runLaunchFlow(saveData: SaveData): Promise<void> {
   if (isPrivacyConsentNeeded(saveData)) await showPrivacyConsent(saveData);
 }
 
-export function GameScreen({ saveData, engine, openMenu, playback }: GameScreenProps) {
+function usePageSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useLayoutEffect(() => {
+    const update = () => setSize(read());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return size;
+}
+
+export function GameScreen(props: GameScreenProps) {
+  const { saveData, engine, openMenu, playback } = props;
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
+  const [selected, setSelected] = useState<PowerUpType>('none');
+  const swapFirstCell = useRef<number | undefined>(undefined);
+  const page = usePageSize();
   const playerRef = useRef<BoardPlayer | undefined>(undefined);
   const [boardIdentity, rebuild] = useReducer((n: number) => n + 1, 0);
   const deps = useMemo(() => playback(() => playerRef.current), [playback]);
@@ -44,6 +76,16 @@ export function GameScreen({ saveData, engine, openMenu, playback }: GameScreenP
     }
   }, [boardIdentity, deps, engine, saveData]);
   playerRef.current = player;
+
+  useEffect(() => {
+    // The bar's buttons depend on the gems shown, which rise as flights land.
+    const listener = () => redraw(undefined);
+    saveData.gemListeners.push(listener);
+    return () => {
+      const at = saveData.gemListeners.indexOf(listener);
+      if (at >= 0) saveData.gemListeners.splice(at, 1);
+    };
+  }, [saveData]);
 
   useEffect(() => {
     saveData.onNewGame = () => {
@@ -86,35 +128,124 @@ export function GameScreen({ saveData, engine, openMenu, playback }: GameScreenP
     [player],
   );
 
+  /** Flips the selection look of the view at a cell (the first block of a swap). */
+  const toggleSelection = useCallback(
+    (cell: number) => {
+      const view = player?.viewAt(cell);
+      if (view === undefined) return;
+      if (view.uiState === 'selected') setBlockState(view, 'idle', 0, 0);
+      else setBlockState(view, 'selected', 0, 4);
+    },
+    [player],
+  );
+
+  /** Ends a swap whose first block is chosen; otherwise changes nothing. */
+  const cancel = useCallback(() => {
+    const first = swapFirstCell.current;
+    if (first === undefined) return;
+    toggleSelection(first);
+    swapFirstCell.current = undefined;
+    setSelected('none');
+  }, [toggleSelection]);
+
+  const tapWithSwap = useCallback(
+    (index: number) => {
+      if (saveData.getBoard().cells[index]?.block === undefined) return; // stays armed
+      const first = swapFirstCell.current;
+      if (first === undefined) {
+        swapFirstCell.current = index;
+        toggleSelection(index);
+      } else if (first === index) {
+        cancel();
+      } else {
+        play(engine.useSwap({ index: first }, { index }));
+        swapFirstCell.current = undefined;
+        setSelected('none');
+      }
+    },
+    [saveData, engine, play, toggleSelection, cancel],
+  );
+
   const onCellTap = useCallback(
     (index: number) => {
       // Taps while a script plays are dropped, never queued.
       if (player === undefined || player.scriptPlaying) return;
       try {
-        play(engine.dropBlock(index % player.columns));
+        if (selected === 'swap') tapWithSwap(index);
+        else if (selected === 'hammer') {
+          play(engine.useHammer({ index }));
+          setSelected('none'); // an empty cell disarms without a charge
+        } else play(engine.dropBlock(index % player.columns));
       } catch (error) {
         reportStoredStateError(error);
       }
       redraw(undefined);
     },
-    [player, engine, play],
+    [player, engine, play, selected, tapWithSwap],
   );
 
+  const onPowerUpTap = useCallback(
+    (type: PowerUpType) => {
+      if (type === 'undo') {
+        if (player?.scriptPlaying) return;
+        vibrate(HapticFeedbackIntensity.medium);
+        try {
+          engine.useUndo();
+        } catch (error) {
+          reportStoredStateError(error);
+        }
+        rebuild(undefined); // whatever the result: the board shows what is stored
+        redraw(undefined);
+      } else if (type === 'none') {
+        cancel();
+        setSelected('none');
+      } else {
+        setSelected(type);
+      }
+    },
+    [player, engine, cancel],
+  );
+
+  const armed = selected === 'hammer' || selected === 'swap';
   return (
     <main class="game-screen" data-board={boardIdentity}>
-      <HeaderBar saveData={saveData} opensShop screenVersion={version} />
-      <BoardArea key={boardIdentity} player={player} onCellTap={onCellTap} />
-      <div class="power-up-bar">
+      {armed ? (
         <button
           type="button"
-          class="menu-button"
-          aria-label="menu"
-          data-testid="menu-button"
-          onClick={openMenu}
+          class="tap-to-cancel text-large-body"
+          data-testid="tap-to-cancel"
+          onClick={() => {
+            cancel();
+            redraw(undefined);
+          }}
         >
-          <Menu size={28} />
+          {tr('tapToCancel', Caps.preserve)}
         </button>
-      </div>
+      ) : (
+        <HeaderBar saveData={saveData} opensShop screenVersion={version} />
+      )}
+      <BoardArea key={boardIdentity} player={player} onCellTap={onCellTap} />
+      <PowerUpBar
+        saveData={saveData}
+        selected={selected}
+        onPowerUpTap={onPowerUpTap}
+        openMenu={openMenu}
+        onWatchAd={() => {
+          props.rewardedVideo?.watch();
+          redraw(undefined);
+        }}
+        waitingForAd={props.rewardedVideo?.waiting() ?? false}
+        controlsHidden={false}
+        banner={props.banner}
+        preview={
+          <NextBlockPreview
+            saveData={saveData}
+            pageWidth={page.width}
+            pageHeight={page.height}
+            currentOnly={false}
+          />
+        }
+      />
     </main>
   );
 }

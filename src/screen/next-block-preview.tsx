@@ -1,0 +1,88 @@
+// The current block and the one after it. When the queue changes both pictures are replaced;
+// the next one grows in from nothing, anchored at its frame's bottom-right corner.
+
+import { useEffect, useReducer } from 'preact/hooks';
+import type { SaveData } from '../app/save-data';
+import { BlockPicture } from './block-picture';
+import { cellSize } from './geometry';
+import './next-block-preview.css';
+
+interface NextBlockPreviewProps {
+  saveData: SaveData;
+  /** Width and height of the whole page, against which the block size is taken. */
+  pageWidth: number;
+  pageHeight: number;
+  /** Only the current block, while the tutorial hides the bar's controls. */
+  currentOnly: boolean;
+}
+
+export function NextBlockPreview({
+  saveData,
+  pageWidth,
+  pageHeight,
+  currentOnly,
+}: NextBlockPreviewProps) {
+  // Each change gets a new identity, so the pictures are new elements that do not animate from
+  // the old ones, and the next one replays its grow-in.
+  const [identity, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    saveData.onNextBlocksChanged = () => changed(undefined);
+    return () => {
+      saveData.onNextBlocksChanged = () => {};
+    };
+  }, [saveData]);
+  const [current, next] = saveData.getNextBlocks();
+  const s = Math.max(0, cellSize(pageWidth, pageHeight, 7, 5));
+  const c = 1.14 * s + 0.05 * s;
+  const q = 0.6 * c;
+  if (current === undefined || next === undefined || s === 0) return null;
+  return (
+    <div
+      class="next-preview"
+      style={{ width: `${c + 2 * (q + 10)}px`, height: `${c}px` }}
+      data-testid="next-preview"
+    >
+      <span style={{ width: `${q + 10}px` }} />
+      <span
+        class="next-frame"
+        style={{
+          width: `${c}px`,
+          height: `${c}px`,
+          borderWidth: `${0.025 * s}px`,
+          borderRadius: `${0.16 * c}px`,
+        }}
+      >
+        <BlockPicture
+          key={`c${identity}`}
+          value={current.value}
+          scale={1}
+          faded={false}
+          width={pageWidth}
+          height={pageHeight}
+        />
+      </span>
+      <span style={{ width: '10px' }} />
+      {!currentOnly && (
+        <span
+          class="next-frame next-frame-small"
+          style={{
+            width: `${q}px`,
+            height: `${q}px`,
+            borderWidth: `${0.6 * 0.025 * s}px`,
+            borderRadius: `${0.16 * q}px`,
+          }}
+        >
+          <span key={`n${identity}`} class={identity > 0 ? 'next-grow-in' : undefined}>
+            <BlockPicture
+              value={next.value}
+              scale={0.6}
+              faded={false}
+              width={pageWidth}
+              height={pageHeight}
+            />
+          </span>
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,174 @@
+// The bar under the board: the video-for-gems button, the next-block preview and the menu
+// button, then hammer, swap and undo with their prices; or, while hammer or swap is armed, the
+// panel that explains it and disarms it on a tap.
+
+import { Menu } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import { GemAmount } from '../app/controls/gem-amount';
+import { shownGems } from '../app/controls/header-bar';
+import { Caps, tr } from '../app/localisation';
+import type { SaveData } from '../app/save-data';
+import { assetUrl } from '../platform/asset-url';
+import { powerUpCost, rewardedAdGems } from '../services/gems';
+import './power-up-bar.css';
+
+export type PowerUpType = 'none' | 'hammer' | 'swap' | 'undo';
+
+interface BarButtonProps {
+  children: ComponentChildren;
+  onTap: () => void;
+  disabled?: boolean;
+  label?: string | undefined;
+  testId?: string;
+  name: string;
+}
+
+export function BarButton({
+  children,
+  onTap,
+  disabled = false,
+  label,
+  testId,
+  name,
+}: BarButtonProps) {
+  return (
+    <div class="bar-button-column">
+      <button
+        type="button"
+        class="bar-button"
+        disabled={disabled}
+        data-testid={testId}
+        aria-label={name}
+        onClick={disabled ? undefined : onTap}
+      >
+        <span class="bar-button-content">{children}</span>
+      </button>
+      {label !== undefined && (
+        <span class="bar-button-label">
+          <GemAmount text={label} />
+        </span>
+      )}
+    </div>
+  );
+}
+
+const image = (name: string, size = 32) => (
+  <img
+    src={assetUrl(`assets/images/${name}.webp`)}
+    width={size}
+    height={size}
+    alt=""
+    draggable={false}
+  />
+);
+
+export interface PowerUpBarProps {
+  saveData: SaveData;
+  selected: PowerUpType;
+  onPowerUpTap: (type: PowerUpType) => void;
+  openMenu: () => void;
+  /** The next-block preview, placed between the video and menu buttons. */
+  preview: ComponentChildren;
+  /** The watch-ad request, and whether the screen waits for an ad. */
+  onWatchAd: () => void;
+  waitingForAd: boolean;
+  /** While the tutorial asks for a column, only the preview's current block stays. */
+  controlsHidden: boolean;
+  /** The banner space under the bar. */
+  banner: ComponentChildren;
+}
+
+function InformationPanel({ type, onTap }: { type: 'hammer' | 'swap'; onTap: () => void }) {
+  return (
+    <button type="button" class="power-up-panel" onClick={onTap} data-testid="power-up-panel">
+      {image(type, 80)}
+      <span class="power-up-panel-texts">
+        <span class="text-large-title power-up-panel-title">
+          {tr(`${type}Title`, Caps.preserve)}
+        </span>
+        <span class="text-large-body">{tr(`${type}Description`, Caps.preserve)}</span>
+      </span>
+    </button>
+  );
+}
+
+export function PowerUpBar(props: PowerUpBarProps) {
+  const { saveData, selected, onPowerUpTap, controlsHidden } = props;
+  const highest = saveData.getHighestValue();
+  const available = shownGems(saveData);
+  const prices = {
+    hammer: powerUpCost('hammer', highest),
+    swap: powerUpCost('swap', highest),
+    undo: powerUpCost('undo', highest),
+  };
+  const undoStored =
+    saveData.getPrevBoard() !== undefined && saveData.getPrevNextBlocks() !== undefined;
+  const armed = selected === 'hammer' || selected === 'swap' ? selected : undefined;
+  return (
+    <div class="power-up-bar">
+      <div class="power-up-bar-content">
+        {armed ? (
+          <InformationPanel type={armed} onTap={() => onPowerUpTap('none')} />
+        ) : (
+          <>
+            <div class="power-up-bar-top">
+              {controlsHidden ? (
+                <span class="bar-button-space" />
+              ) : (
+                <BarButton
+                  name="video"
+                  testId="video-button"
+                  onTap={props.onWatchAd}
+                  disabled={props.waitingForAd}
+                  label={`+${rewardedAdGems(highest)}`}
+                >
+                  {image('clapperboard')}
+                </BarButton>
+              )}
+              <div class="power-up-bar-preview">{props.preview}</div>
+              {controlsHidden ? (
+                <span class="bar-button-space" />
+              ) : (
+                <BarButton name="menu" testId="menu-button" onTap={props.openMenu}>
+                  <Menu size={32} color="#fff" />
+                </BarButton>
+              )}
+            </div>
+            {!controlsHidden && (
+              <div class="power-up-bar-row">
+                <BarButton
+                  name="hammer"
+                  testId="hammer-button"
+                  onTap={() => onPowerUpTap('hammer')}
+                  disabled={available < prices.hammer}
+                  label={String(prices.hammer)}
+                >
+                  {image('hammer')}
+                </BarButton>
+                <BarButton
+                  name="swap"
+                  testId="swap-button"
+                  onTap={() => onPowerUpTap('swap')}
+                  disabled={available < prices.swap}
+                  label={String(prices.swap)}
+                >
+                  {image('swap')}
+                </BarButton>
+                <BarButton
+                  name="undo"
+                  testId="undo-button"
+                  onTap={() => onPowerUpTap('undo')}
+                  disabled={!undoStored || available < prices.undo}
+                  label={String(prices.undo)}
+                >
+                  {image('undo', 26)}
+                </BarButton>
+              </div>
+            )}
+          </>
+        )}
+      </div>
+      <div class="banner-space">{props.banner}</div>
+    </div>
+  );
+}
