@@ -13,8 +13,8 @@ interface BoardAreaProps {
   rows?: number;
   /** A tap on the cell of row r, column c: index r × columns + c. */
   onCellTap: (index: number) => void;
-  /** The area's size, once known and whenever it changes. */
-  onSize?: (width: number, height: number) => void;
+  /** The area's size and page top, once known and whenever they change. */
+  onSize?: (width: number, height: number, top: number) => void;
 }
 
 function Blocks({ player, geometry }: { player: BoardPlayer; geometry: BoardGeometry }) {
@@ -36,7 +36,7 @@ export function BoardArea({ player, rows = ROWS, onCellTap, onSize }: BoardAreaP
     const measure = () => {
       const next = { width: element.clientWidth, height: element.clientHeight };
       setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
-      onSize?.(next.width, next.height);
+      onSize?.(next.width, next.height, element.getBoundingClientRect().top);
     };
     measure();
     const observer = new ResizeObserver(measure);

@@ -21,9 +21,11 @@ import { reportStoredStateError } from '../app/state-recovery';
 import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
 import { setBlockState } from './block-view-model';
-import { BoardPlayer, type PlaybackDeps } from './board-player';
+import { BoardPlayer } from './board-player';
 import { BoardArea } from './board-view';
+import { cellSize, cellStep } from './geometry';
 import { NextBlockPreview } from './next-block-preview';
+import type { BoardPlacement, PlaybackFactory } from './playback-deps';
 import { PowerUpBar, type PowerUpType } from './power-up-bar';
 import './game-screen.css';
 
@@ -32,7 +34,7 @@ export interface GameScreenProps {
   engine: GameEngine;
   openMenu: () => void;
   /** What the playback uses besides the engine and the stored state. */
-  playback: (player: () => BoardPlayer | undefined) => Omit<PlaybackDeps, 'engine' | 'saveData'>;
+  playback: PlaybackFactory;
   /** The video-for-gems request and whether the screen waits for its ad. */
   rewardedVideo?: { watch: () => void; waiting: () => boolean };
   /** The banner space under the bar. */
@@ -61,9 +63,23 @@ export function GameScreen(props: GameScreenProps) {
   const [selected, setSelected] = useState<PowerUpType>('none');
   const swapFirstCell = useRef<number | undefined>(undefined);
   const page = usePageSize();
-  const playerRef = useRef<BoardPlayer | undefined>(undefined);
   const [boardIdentity, rebuild] = useReducer((n: number) => n + 1, 0);
-  const deps = useMemo(() => playback(() => playerRef.current), [playback]);
+  const placement = useRef<BoardPlacement>({ columns: 5, cellStep: 0, areaWidth: 0, top: 0 });
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const deps = useMemo(
+    () => playback({ placement: () => placement.current, isShown: () => shown.current }),
+    [playback],
+  );
+  const onBoardSize = useCallback((width: number, height: number, top: number) => {
+    const size = Math.max(0, cellSize(width, height, 7, 5));
+    placement.current = { columns: 5, cellStep: cellStep(size, 5), areaWidth: width, top };
+  }, []);
 
   // A fresh player from the stored board at every rebuild: after an undo, a new game, or when
   // the stored board was replaced.
@@ -75,7 +91,6 @@ export function GameScreen(props: GameScreenProps) {
       return undefined;
     }
   }, [boardIdentity, deps, engine, saveData]);
-  playerRef.current = player;
 
   useEffect(() => {
     // The bar's buttons depend on the gems shown, which rise as flights land.
@@ -224,7 +239,7 @@ export function GameScreen(props: GameScreenProps) {
       ) : (
         <HeaderBar saveData={saveData} opensShop screenVersion={version} />
       )}
-      <BoardArea key={boardIdentity} player={player} onCellTap={onCellTap} />
+      <BoardArea key={boardIdentity} player={player} onCellTap={onCellTap} onSize={onBoardSize} />
       <PowerUpBar
         saveData={saveData}
         selected={selected}

@@ -1,0 +1,56 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { animations } from './animation';
+
+const folder = import.meta.dirname;
+const filesEnding = (end: string) =>
+  readdirSync(folder)
+    .filter((file) => file.endsWith(end) && !file.includes('.test.'))
+    .map((file) => readFileSync(join(folder, file), 'utf8'));
+
+/** Each keyframes rule of the folder's CSS with the properties its frames set. */
+function keyframes(): Map<string, Set<string>> {
+  const rules = new Map<string, Set<string>>();
+  for (const css of filesEnding('.css')) {
+    for (const [, name = '', body = ''] of css.matchAll(
+      /@keyframes ([\w-]+) \{((?:[^{}]|\{[^}]*\})*)\}/g,
+    )) {
+      rules.set(name, new Set([...body.matchAll(/([\w-]+)\s*:/g)].map(([, prop = '']) => prop)));
+    }
+  }
+  return rules;
+}
+
+describe('animations', () => {
+  it('holds the first part at its start and later parts only at their end', () => {
+    expect(
+      animations(
+        { name: 'a', durationMs: 800, curve: 'linear' },
+        { name: 'b', durationMs: 200, curve: 'cubic-bezier(0.42, 0, 1, 1)', delayMs: 600 },
+      ),
+    ).toBe(
+      'a 800ms linear 0ms 1 normal both running, ' +
+        'b 200ms cubic-bezier(0.42, 0, 1, 1) 600ms 1 normal forwards running',
+    );
+  });
+});
+
+describe('the effects stylesheets', () => {
+  it('define every keyframes rule the effects name', () => {
+    const named = filesEnding('.tsx').flatMap((source) =>
+      [...source.matchAll(/name: '([\w-]+)'/g)].map(([, name = '']) => name),
+    );
+    expect(named.length).toBeGreaterThan(8);
+    const defined = keyframes();
+    expect(named.filter((name) => !defined.has(name))).toEqual([]);
+  });
+
+  it('animate only transform and opacity, which never trigger layout', () => {
+    const allowed = new Set(['transform', 'opacity', 'animation-timing-function']);
+    for (const [name, properties] of keyframes()) {
+      expect([name, [...properties].filter((p) => !allowed.has(p))]).toEqual([name, []]);
+    }
+    expect(keyframes().size).toBeGreaterThan(8);
+  });
+});

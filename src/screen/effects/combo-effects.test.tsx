@@ -1,0 +1,214 @@
+// @vitest-environment happy-dom
+import { act, screen } from '@testing-library/preact';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { ComboStep } from '../../rules/steps';
+import { playComboEffects } from './combo-effects';
+import {
+  advance,
+  cssVar,
+  declaredAnimations,
+  type EffectsProbe,
+  loadEnglish,
+  overlayLayers,
+  startProbe,
+  stopProbe,
+} from './test-support';
+
+const combo = (count: number, gems: number): ComboStep => ({ kind: 'ComboStep', count, gems });
+
+const WIDTH = 360;
+const HEIGHT = 740;
+
+let probe: EffectsProbe;
+let screenShown: boolean;
+
+/** Starts the effects as the playback does, after the combo's gems went into the balance. */
+function play(step: ComboStep): void {
+  probe.saveData.setGems(probe.saveData.getGems() + step.gems);
+  act(() =>
+    playComboEffects(step, {
+      saveData: probe.saveData,
+      isScreenShown: () => screenShown,
+      screenWidth: () => WIDTH,
+      screenHeight: () => HEIGHT,
+    }),
+  );
+}
+
+/** The effect drawn in each layer, bottom to top. */
+const shown = () =>
+  overlayLayers().map((layer) => layer.querySelector('[data-testid]')?.getAttribute('data-testid'));
+
+beforeAll(loadEnglish);
+afterEach(stopProbe);
+
+describe('playComboEffects', () => {
+  it('shows only the caption, for 800 ms, when the combo paid no gems', () => {
+    probe = startProbe();
+    screenShown = true;
+    play(combo(3, 0));
+    expect(shown()).toEqual(['combo-banner']);
+    expect(screen.getByTestId('combo-banner').textContent).toBe('Combo x3');
+    advance(799);
+    expect(shown()).toEqual(['combo-banner']);
+    advance(1);
+    expect(shown()).toEqual([]);
+    advance(5000);
+    expect(shown()).toEqual([]);
+    expect(probe.log).toEqual([]);
+    expect(probe.draws()).toBe(0);
+  });
+
+  it('follows the caption with a praise word and a gem flight that pays only on landing', () => {
+    probe = startProbe([0.5]);
+    screenShown = true;
+    play(combo(7, 12));
+    expect(probe.saveData.pendingGems).toBe(12);
+    advance(799);
+    expect(shown()).toEqual(['combo-banner']);
+    advance(1);
+    expect(shown()).toEqual(['praise-banner']);
+    expect(screen.getByTestId('praise-banner').textContent).toBe('Brilliant!Brilliant!');
+    advance(999);
+    expect(shown()).toEqual(['praise-banner']);
+    advance(1);
+    expect(shown()).toEqual(['gem-flight']);
+    expect(screen.getByTestId('gem-flight').textContent).toBe('+12');
+    advance(1599);
+    expect(probe.saveData.pendingGems).toBe(12);
+    advance(1);
+    expect(shown()).toEqual([]);
+    expect(probe.log).toEqual([
+      '800 sound comboText',
+      '3400 pending gems 0',
+      '3400 refresh',
+      '3400 sound gem',
+      '3400 vibrate light',
+    ]);
+  });
+
+  it.each<[draw: number, word: string]>([
+    [0, 'Excellent!'],
+    [0.2, 'Fantastic!'],
+    [0.34, 'Amazing!'],
+    [0.5, 'Brilliant!'],
+    [0.67, 'Awesome!'],
+    [0.999, 'Wonderful!'],
+  ])('praises with one draw taken when the word appears: %d → %s', (draw, word) => {
+    probe = startProbe([draw]);
+    screenShown = true;
+    play(combo(4, 4));
+    advance(799);
+    expect(probe.draws()).toBe(0);
+    advance(1);
+    expect(probe.draws()).toBe(1);
+    expect(
+      screen.getByTestId('praise-banner').querySelector('.praise-banner-fill')?.textContent,
+    ).toBe(word);
+  });
+
+  it.each<[atStart: boolean, atCaptionEnd: boolean, praised: boolean]>([
+    [true, false, false],
+    [false, true, true],
+  ])(
+    'reads whether the screen is shown when the caption ends (start %s, end %s)',
+    (atStart, atCaptionEnd, praised) => {
+      probe = startProbe();
+      screenShown = atStart;
+      play(combo(5, 5));
+      advance(799);
+      screenShown = atCaptionEnd;
+      advance(1);
+      expect(shown()).toEqual(praised ? ['praise-banner'] : []);
+      advance(1000);
+      expect(shown()).toEqual(praised ? ['gem-flight'] : []);
+      expect(probe.draws()).toBe(praised ? 1 : 0);
+      expect(probe.log.some((e) => e.endsWith('sound comboText'))).toBe(praised);
+    },
+  );
+
+  it('hands the gems of a skipped flight to the counter at once, without sound', () => {
+    probe = startProbe();
+    screenShown = true;
+    play(combo(5, 5));
+    screenShown = false;
+    advance(800);
+    expect(probe.saveData.pendingGems).toBe(0);
+    advance(5000);
+    expect(probe.log).toEqual(['800 pending gems 0']);
+  });
+
+  it('draws each effect in its own layer, above those started before', () => {
+    probe = startProbe();
+    screenShown = true;
+    play(combo(3, 0));
+    advance(400);
+    play(combo(4, 0));
+    expect(shown()).toEqual(['combo-banner', 'combo-banner']);
+    expect(overlayLayers().map((layer) => layer.textContent)).toEqual(['Combo x3', 'Combo x4']);
+    advance(400);
+    expect(overlayLayers().map((layer) => layer.textContent)).toEqual(['Combo x4']);
+  });
+});
+
+describe('their timelines', () => {
+  const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
+  const easeIn = 'cubic-bezier(0.42, 0, 1, 1)';
+  const flightCurve = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
+
+  it('slides the caption 32 px down from 0.3 of the height while it fades in and out', () => {
+    probe = startProbe();
+    screenShown = true;
+    play(combo(3, 0));
+    const banner = screen.getByTestId('combo-banner');
+    expect(banner.style.top).toBe(`${0.3 * HEIGHT}px`);
+    expect(cssVar(banner, '--slide')).toBe('32px');
+    expect(declaredAnimations(banner)).toEqual([
+      { name: 'combo-banner-slide', durationMs: 800, curve: easeOut, delayMs: 0 },
+      { name: 'effects-fade-in', durationMs: 200, curve: easeIn, delayMs: 0 },
+      { name: 'effects-fade-out', durationMs: 200, curve: easeIn, delayMs: 600 },
+    ]);
+  });
+
+  it('grows the praise word to 50 px, centred on 0.3 of the height, and fades it at 800 ms', () => {
+    probe = startProbe();
+    screenShown = true;
+    play(combo(4, 4));
+    advance(800);
+    const banner = screen.getByTestId('praise-banner');
+    expect(banner.style.top).toBe(`${0.3 * HEIGHT - 25}px`);
+    expect(cssVar(banner, '--praise-height')).toBe('50px');
+    expect(declaredAnimations(banner)).toEqual([
+      { name: 'praise-banner-grow', durationMs: 800, curve: easeOut, delayMs: 0 },
+      { name: 'effects-fade-in', durationMs: 200, curve: easeIn, delayMs: 0 },
+      { name: 'effects-fade-out', durationMs: 200, curve: easeIn, delayMs: 800 },
+    ]);
+  });
+
+  it('grows the gem packet in at the middle, then flies it onto the counter at 20 px high', () => {
+    probe = startProbe();
+    screenShown = true;
+    play(combo(4, 4));
+    advance(1800);
+    const flight = screen.getByTestId('gem-flight');
+    const packet = flight.firstElementChild;
+    expect(flight.parentElement?.className).toBe('effects-safe-area');
+    expect(['--from-x', '--from-y', '--to-x', '--to-y'].map((v) => cssVar(flight, v))).toEqual([
+      `${0.5 * WIDTH}px`,
+      `${0.3 * HEIGHT}px`,
+      '10px',
+      '15px',
+    ]);
+    expect(declaredAnimations(flight)).toEqual([
+      { name: 'gem-flight-move', durationMs: 800, curve: flightCurve, delayMs: 800 },
+    ]);
+    expect(Number(cssVar(packet, '--shown-height').replace('px', ''))).toBe(35);
+    expect(Number(cssVar(packet, '--landed-scale')) * 35).toBeCloseTo(20, 9);
+    expect(declaredAnimations(packet)).toEqual([
+      { name: 'gem-flight-grow', durationMs: 800, curve: flightCurve, delayMs: 0 },
+      { name: 'effects-fade-in', durationMs: 400, curve: 'linear', delayMs: 0 },
+      { name: 'gem-flight-shrink', durationMs: 800, curve: flightCurve, delayMs: 800 },
+    ]);
+    expect(packet?.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/gem\.webp$/);
+  });
+});

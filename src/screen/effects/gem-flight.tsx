@@ -1,0 +1,91 @@
+// The combo's gems as one packet: it grows in under the caption, then flies onto the header's
+// gem counter, and only when it lands does the counter take the gems.
+
+import { HapticFeedbackIntensity, vibrate } from '../../app/haptics';
+import { insertOverlayLayer } from '../../app/overlay';
+import type { SaveData } from '../../app/save-data';
+import { playSound } from '../../app/sound';
+import { assetUrl } from '../../platform/asset-url';
+import { animations, EASE_IN_OUT_CUBIC, LINEAR } from './animation';
+import './effects.css';
+import './gem-flight.css';
+
+/** Growing in, then flying home: each stage takes this long, on the same curve. */
+export const GEM_FLIGHT_STAGE_MS = 800;
+export const GEM_FLIGHT_MS = 2 * GEM_FLIGHT_STAGE_MS;
+const FADE_IN_MS = 400;
+/** The packet's height while it waits, and on the counter (the counter's gem icon). */
+const SHOWN_HEIGHT = 35;
+const LANDED_HEIGHT = 20;
+/** The counter's gem icon, from the safe area's top-left corner. */
+const LANDED_X = 10;
+const LANDED_Y = 15;
+
+export interface GemFlightDeps {
+  readonly saveData: Pick<SaveData, 'consumePendingGems' | 'onRefreshRequested'>;
+  /** Whole-screen sizes in CSS pixels; the window's by default. */
+  readonly screenWidth: () => number;
+  readonly screenHeight: () => number;
+}
+
+/** Starts the flight of `gems` gems; it ends by itself after `GEM_FLIGHT_MS`. */
+export function startGemFlight(gems: number, deps: GemFlightDeps): void {
+  const remove = insertOverlayLayer(
+    <GemFlight gems={gems} fromX={0.5 * deps.screenWidth()} fromY={0.3 * deps.screenHeight()} />,
+  );
+  setTimeout(() => {
+    deps.saveData.consumePendingGems(gems);
+    deps.saveData.onRefreshRequested();
+    remove();
+    playSound('gem');
+    vibrate(HapticFeedbackIntensity.light);
+  }, GEM_FLIGHT_MS);
+}
+
+interface GemFlightProps {
+  gems: number;
+  /** Start of the packet's top-left corner in the safe area, e.g. 180, 222. */
+  fromX: number;
+  fromY: number;
+}
+
+// The packet is drawn at its waiting height and scaled, so its height (0 → 35 → 20) and its
+// position both change through transforms alone.
+function GemFlight({ gems, fromX, fromY }: GemFlightProps) {
+  const stage = { durationMs: GEM_FLIGHT_STAGE_MS, curve: EASE_IN_OUT_CUBIC };
+  return (
+    <div class="effects-safe-area">
+      <div
+        class="effects-anchor gem-flight"
+        data-testid="gem-flight"
+        style={{
+          '--from-x': `${fromX}px`,
+          '--from-y': `${fromY}px`,
+          '--to-x': `${LANDED_X}px`,
+          '--to-y': `${LANDED_Y}px`,
+          animation: animations({
+            name: 'gem-flight-move',
+            ...stage,
+            delayMs: GEM_FLIGHT_STAGE_MS,
+          }),
+        }}
+      >
+        <div
+          class="gem-flight-packet"
+          style={{
+            '--shown-height': `${SHOWN_HEIGHT}px`,
+            '--landed-scale': `${LANDED_HEIGHT / SHOWN_HEIGHT}`,
+            animation: animations(
+              { name: 'gem-flight-grow', ...stage },
+              { name: 'effects-fade-in', durationMs: FADE_IN_MS, curve: LINEAR },
+              { name: 'gem-flight-shrink', ...stage, delayMs: GEM_FLIGHT_STAGE_MS },
+            ),
+          }}
+        >
+          <img src={assetUrl('assets/images/gem.webp')} alt="" />
+          <span class="gem-flight-amount">+{gems}</span>
+        </div>
+      </div>
+    </div>
+  );
+}

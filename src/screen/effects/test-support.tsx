@@ -1,0 +1,112 @@
+// Shared setup of the effect tests: the top overlay drawn, English texts, a recording of every
+// sound, vibration and release of pending gems with its time, and a scripted random source.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, cleanup, render } from '@testing-library/preact';
+import { vi } from 'vitest';
+import { configureHaptics, HapticFeedbackIntensity } from '../../app/haptics';
+import { loadLanguage } from '../../app/localisation';
+import { TopOverlay } from '../../app/overlay';
+import { SaveData } from '../../app/save-data';
+import { configureSound } from '../../app/sound';
+import { setAssetFetch } from '../../platform/asset-reader';
+import { MemoryPreferencesStore } from '../../platform/preferences-store';
+import { setRandomSource } from '../../rules/random';
+
+const publicFolder = join(import.meta.dirname, '../../../public');
+
+/** Installs the English texts of the build; call before faking timers. */
+export async function loadEnglish(): Promise<void> {
+  setAssetFetch(async (url) => {
+    const bytes = readFileSync(join(publicFolder, url));
+    return { ok: true, status: 200, arrayBuffer: async () => new Uint8Array(bytes).buffer };
+  }, '/');
+  await loadLanguage('en');
+}
+
+const intensityNames = new Map<number, string>(
+  Object.entries(HapticFeedbackIntensity).map(([name, { duration }]) => [duration, name]),
+);
+
+export interface EffectsProbe {
+  readonly saveData: SaveData;
+  /** "<ms> <what>", e.g. "800 sound comboText", "3400 vibrate light", "3400 pending gems 0". */
+  readonly log: string[];
+  /** How many draws the shared random source has given. */
+  draws(): number;
+}
+
+/**
+ * Fakes the clock from 0, draws the overlay and records the effects' outputs. Random draws
+ * return `draws` in turn (the last one again once they run out).
+ */
+export function startProbe(draws: readonly number[] = [0]): EffectsProbe {
+  vi.useFakeTimers({ now: 0 });
+  const log: string[] = [];
+  const record = (what: string) => log.push(`${Date.now()} ${what}`);
+  const saveData = new SaveData(new MemoryPreferencesStore());
+  configureSound(saveData, {
+    audio: { preload: () => {}, play: (name) => record(`sound ${name}`) },
+  });
+  configureHaptics(saveData, {
+    channel: {
+      invokeMethod: async (_channel, _method, args) => {
+        const { duration } = args as { duration: number };
+        record(`vibrate ${intensityNames.get(duration) ?? duration}`);
+        return true;
+      },
+    },
+  });
+  saveData.gemListeners.push(() => record(`pending gems ${saveData.pendingGems}`));
+  saveData.onRefreshRequested = () => record('refresh');
+  let drawn = 0;
+  setRandomSource({
+    nextDouble: () => draws[Math.min(drawn++, draws.length - 1)] ?? 0,
+  });
+  render(<TopOverlay />);
+  return { saveData, log, draws: () => drawn };
+}
+
+/** Runs every timer still set, so no layer outlives its test; then the real clock again. */
+export function stopProbe(): void {
+  if (!vi.isFakeTimers()) return;
+  act(() => void vi.runAllTimers());
+  cleanup();
+  vi.useRealTimers();
+  setRandomSource(undefined);
+}
+
+/** Moves the fake clock on by `ms` and lets the overlay redraw. */
+export function advance(ms: number): void {
+  act(() => void vi.advanceTimersByTime(ms));
+}
+
+export function overlayLayers(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.overlay-layer')];
+}
+
+export interface DeclaredAnimation {
+  readonly name: string;
+  readonly durationMs: number;
+  readonly curve: string;
+  readonly delayMs: number;
+}
+
+/** The animations set inline on `element`, as the effect modules write them. */
+export function declaredAnimations(element: Element | null): DeclaredAnimation[] {
+  const text = (element as HTMLElement | null)?.style.animation ?? '';
+  return [...text.matchAll(/([\w-]+) (\d+)ms (cubic-bezier\([^)]*\)|linear) (\d+)ms/g)].map(
+    ([, name = '', duration = '', curve = '', delay = '']) => ({
+      name,
+      durationMs: Number(duration),
+      curve,
+      delayMs: Number(delay),
+    }),
+  );
+}
+
+/** A custom property set inline, e.g. cssVar(el, '--to-x') → '10px'. */
+export function cssVar(element: Element | null, name: string): string {
+  return (element as HTMLElement | null)?.style.getPropertyValue(name) ?? '';
+}
