@@ -15,6 +15,10 @@ function fakeDeps(stored: [string, string][] = [], browserLanguage = 'fr-CA') {
     });
   const deps: StartupDeps = {
     requestImmersiveMode: () => void log.push('immersive'),
+    startAds: () => {
+      log.push('ads');
+      return new Promise(() => {});
+    },
     startCloud: () => {
       log.push('cloud');
       return new Promise(() => {}); // never finishes: start-up must not wait for it
@@ -36,24 +40,19 @@ function fakeDeps(stored: [string, string][] = [], browserLanguage = 'fr-CA') {
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('start-up', () => {
-  it('launches immersive mode and the cloud, then awaits the store and the language', async () => {
+  it('launches immersive mode, the ads and the cloud, then awaits the store and the language', async () => {
     const { deps, log, settle } = fakeDeps();
     const started = runStartup(deps);
     await tick();
-    expect(log).toEqual(['immersive', 'cloud', 'open store']);
+    expect(log).toEqual(['immersive', 'ads', 'cloud', 'open store']);
     settle['open store']?.();
     await tick();
     expect(log.at(-1)).toBe('load fr');
     settle.load?.();
     const saveData = await started;
     expect(log).toEqual([
-      'immersive',
-      'cloud',
-      'open store',
-      'open store done',
-      'load fr',
-      'load done',
-      'root',
+      ...['immersive', 'ads', 'cloud', 'open store', 'open store done'],
+      ...['load fr', 'load done', 'root'],
     ]);
     expect(saveData.getGems()).toBe(50);
   });

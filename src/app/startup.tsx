@@ -13,6 +13,7 @@ import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
 import { appPlaybackDeps } from '../screen/playback-deps';
+import { startAds } from '../services/ads/ad-slots';
 import { configureHaptics } from './haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from './localisation';
 import { openPauseMenu } from './pause-menu';
@@ -25,6 +26,8 @@ import { StartupFailure } from './startup-failure';
 /** What start-up calls; tests give fakes to check the order of launches and awaits. */
 export interface StartupDeps {
   requestImmersiveMode: () => void;
+  /** The ads start: the provider, then the first rewarded and banner loads. */
+  startAds: () => Promise<void>;
   /** The cloud start: app core, then the analytics handle, then remote settings. */
   startCloud: () => Promise<void>;
   openStore: () => Promise<PreferencesStore>;
@@ -37,6 +40,7 @@ export interface StartupDeps {
 /** Runs the entry sequence; resolves with the one SaveData once the root is shown. */
 export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   deps.requestImmersiveMode();
+  void deps.startAds();
   // Launched, never awaited. Without a cloud configuration it fails, leaving analytics off and
   // the built-in settings in force; that failure surfaces unhandled, as for every launch.
   void deps.startCloud();
@@ -60,7 +64,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
       saveData={saveData}
       engine={engine}
       openMenu={() => void openPauseMenu(saveData, { share })}
-      playback={appPlaybackDeps(saveData)}
+      playback={appPlaybackDeps(saveData, engine)}
     />,
     container,
   );
@@ -71,6 +75,7 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
   try {
     return await runStartup({
       requestImmersiveMode: () => requestImmersiveMode(),
+      startAds: () => startAds(),
       startCloud: () => startCloud(),
       openStore: () =>
         openLocalStorageStore({

@@ -45,7 +45,7 @@ export function BlockPicture({ value, scale, faded = false, width, height }: Blo
         height: `${side}px`,
         padding: `${0.2 * side}px ${0.05 * side}px`,
         borderRadius: `${0.12 * side}px`,
-        background: faded ? `rgb(${r} ${g} ${b} / ${FADED_FILL_OPACITY})` : colour.css,
+        backgroundColor: faded ? `rgba(${r}, ${g}, ${b}, ${FADED_FILL_OPACITY})` : colour.css,
       }}
     >
       <span

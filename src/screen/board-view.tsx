@@ -1,5 +1,6 @@
 // The board area: column lanes, the blocks of the board player, and the tap targets above them.
 
+import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BlockViewLayer, type BoardGeometry } from './block-view';
 import type { BoardPlayer } from './board-player';
@@ -17,6 +18,39 @@ interface BoardAreaProps {
   onSize?: (width: number, height: number, top: number) => void;
 }
 
+interface TapLayerProps {
+  rows: number;
+  columns: number;
+  size: number;
+  onCellTap: (index: number) => void;
+}
+
+/** The tap targets; redrawn only when the board's size or the tap handler changes. */
+const TapLayer = memo(function TapLayer({ rows, columns, size, onCellTap }: TapLayerProps) {
+  return (
+    <div class="cell-tap-layer">
+      {Array.from({ length: columns }, (_, c) => (
+        <div key={c} class="tap-column" style={{ width: `${size}px` }}>
+          {Array.from({ length: rows }, (_, r) => (
+            <button
+              key={r}
+              type="button"
+              class="tap-target"
+              aria-label={`${r},${c}`}
+              data-index={r * columns + c}
+              style={{ width: `${size}px`, height: `${size + 4}px` }}
+              // Pointer-down, not click: the block should move the moment the finger lands.
+              onPointerDown={(event) => {
+                if (event.isPrimary) onCellTap(r * columns + c);
+              }}
+            />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
+
 function Blocks({ player, geometry }: { player: BoardPlayer; geometry: BoardGeometry }) {
   return (
     <div class="board-blocks">
@@ -27,7 +61,7 @@ function Blocks({ player, geometry }: { player: BoardPlayer; geometry: BoardGeom
   );
 }
 
-export function BoardArea({ player, rows = ROWS, onCellTap, onSize }: BoardAreaProps) {
+function BoardAreaView({ player, rows = ROWS, onCellTap, onSize }: BoardAreaProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -74,28 +108,12 @@ export function BoardArea({ player, rows = ROWS, onCellTap, onSize }: BoardAreaP
             ))}
           </div>
           {player && <Blocks player={player} geometry={geometry} />}
-          <div class="cell-tap-layer">
-            {columnIndices.map((c) => (
-              <div key={c} class="tap-column" style={{ width: `${s}px` }}>
-                {Array.from({ length: rows }, (_, r) => (
-                  <button
-                    key={r}
-                    type="button"
-                    class="tap-target"
-                    aria-label={`${r},${c}`}
-                    data-index={r * columns + c}
-                    style={{ width: `${s}px`, height: `${s + 4}px` }}
-                    // Pointer-down, not click: the block should move the moment the finger lands.
-                    onPointerDown={(event) => {
-                      if (event.isPrimary) onCellTap(r * columns + c);
-                    }}
-                  />
-                ))}
-              </div>
-            ))}
-          </div>
+          <TapLayer rows={rows} columns={columns} size={s} onCellTap={onCellTap} />
         </div>
       )}
     </div>
   );
 }
+
+/** The board area; a redraw of the screen around it leaves it alone unless its inputs change. */
+export const BoardArea = memo(BoardAreaView);

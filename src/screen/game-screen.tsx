@@ -2,7 +2,6 @@
 // becomes an engine action whose script the board player then plays; the state it shows is
 // already stored.
 
-import type { ComponentChildren } from 'preact';
 import {
   useCallback,
   useEffect,
@@ -20,9 +19,13 @@ import type { SaveData } from '../app/save-data';
 import { reportStoredStateError } from '../app/state-recovery';
 import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
+import { BannerAdSpace } from '../services/ads/banner-ad-space';
+import { RewardedFlow } from '../services/ads/rewarded-flow';
+import { rewardedAdGems } from '../services/gems';
 import { setBlockState } from './block-view-model';
 import { BoardPlayer } from './board-player';
 import { BoardArea } from './board-view';
+import { flyGems } from './effects/fly-gems';
 import { cellSize, cellStep } from './geometry';
 import { NextBlockPreview } from './next-block-preview';
 import type { BoardPlacement, PlaybackFactory } from './playback-deps';
@@ -35,10 +38,6 @@ export interface GameScreenProps {
   openMenu: () => void;
   /** What the playback uses besides the engine and the stored state. */
   playback: PlaybackFactory;
-  /** The video-for-gems request and whether the screen waits for its ad. */
-  rewardedVideo?: { watch: () => void; waiting: () => boolean };
-  /** The banner space under the bar. */
-  banner?: ComponentChildren;
 }
 
 /** What runs once the screen has started: consent first, each step only when due. */
@@ -72,10 +71,32 @@ export function GameScreen(props: GameScreenProps) {
       shown.current = false;
     };
   }, []);
+  const playerRef = useRef<BoardPlayer | undefined>(undefined);
   const deps = useMemo(
-    () => playback({ placement: () => placement.current, isShown: () => shown.current }),
+    () =>
+      playback({
+        placement: () => placement.current,
+        isShown: () => shown.current,
+        play: (script) => playerRef.current?.playScript(script) ?? Promise.resolve(),
+      }),
     [playback],
   );
+  // The video-for-gems button: the rewarded gems are credited, then flown to the counter.
+  const video = useMemo(
+    () =>
+      new RewardedFlow({
+        grant: () => {
+          const amount = rewardedAdGems(saveData.getHighestValue());
+          saveData.setGems(saveData.getGems() + amount);
+          flyGems(amount, () => saveData.onRefreshRequested(), { saveData });
+        },
+      }),
+    [saveData],
+  );
+  useEffect(() => {
+    video.open();
+    return () => video.close();
+  }, [video]);
   const onBoardSize = useCallback((width: number, height: number, top: number) => {
     const size = Math.max(0, cellSize(width, height, 7, 5));
     placement.current = { columns: 5, cellStep: cellStep(size, 5), areaWidth: width, top };
@@ -91,6 +112,7 @@ export function GameScreen(props: GameScreenProps) {
       return undefined;
     }
   }, [boardIdentity, deps, engine, saveData]);
+  playerRef.current = player;
 
   useEffect(() => {
     // The bar's buttons depend on the gems shown, which rise as flights land.
@@ -245,13 +267,10 @@ export function GameScreen(props: GameScreenProps) {
         selected={selected}
         onPowerUpTap={onPowerUpTap}
         openMenu={openMenu}
-        onWatchAd={() => {
-          props.rewardedVideo?.watch();
-          redraw(undefined);
-        }}
-        waitingForAd={props.rewardedVideo?.waiting() ?? false}
+        onWatchAd={() => video.watch()}
+        waitingForAd={video.waitingForAd.value}
         controlsHidden={false}
-        banner={props.banner}
+        banner={<BannerAdSpace saveData={saveData} screenVersion={version} />}
         preview={
           <NextBlockPreview
             saveData={saveData}

@@ -3,7 +3,11 @@
 import { HapticFeedbackIntensity, vibrate } from '../app/haptics';
 import type { SaveData } from '../app/save-data';
 import { playSound } from '../app/sound';
+import type { GameEngine } from '../rules/engine';
+import type { Script } from '../rules/steps';
+import { interstitialAfterBlockAdded } from '../services/ads/rewarded-flow';
 import type { PlaybackDeps, PlaybackDialogs } from './board-player';
+import { createGameDialogs } from './dialogs/game-dialogs';
 import { playComboEffects } from './effects/combo-effects';
 import { startDartFlights } from './effects/dart-flights';
 import { scoreCountUp } from './effects/score-count-up';
@@ -21,23 +25,30 @@ export interface BoardPlacement {
 export interface ScreenContext {
   placement: () => BoardPlacement;
   isShown: () => boolean;
+  /** Plays a script on the screen's board (the doubling that a dialog starts). */
+  play: (script: Script) => Promise<void>;
 }
 
 export type PlaybackFactory = (screen: ScreenContext) => Omit<PlaybackDeps, 'engine' | 'saveData'>;
 
-const closedAtOnce: PlaybackDialogs = {
-  blockUnlocked: async () => {},
-  blockAdded: async () => {},
-  blockEliminated: async () => {},
-  createdAgain: async () => {},
-  outOfMoves: async () => false,
-  ratingPrompt: async () => {},
-};
-
-export function appPlaybackDeps(
+/** The game's dialogs, with the full-screen ad around the block-added one. */
+function playbackDialogs(
   saveData: SaveData,
-  dialogs: PlaybackDialogs = closedAtOnce,
-): PlaybackFactory {
+  engine: GameEngine,
+  screen: ScreenContext,
+): PlaybackDialogs {
+  const dialogs = createGameDialogs({ saveData, engine, playScript: screen.play });
+  return {
+    blockUnlocked: (step) => dialogs.blockUnlocked(step),
+    blockAdded: (step) => interstitialAfterBlockAdded(saveData, () => dialogs.blockAdded(step)),
+    blockEliminated: (step) => dialogs.blockEliminated(step),
+    createdAgain: (step) => dialogs.createdAgain(step),
+    outOfMoves: (step) => dialogs.outOfMoves(step),
+    ratingPrompt: async () => {},
+  };
+}
+
+export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): PlaybackFactory {
   return (screen) => ({
     wait,
     playSound,
@@ -53,6 +64,6 @@ export function appPlaybackDeps(
         boardTop: placement.top,
       });
     },
-    dialogs,
+    dialogs: playbackDialogs(saveData, engine, screen),
   });
 }

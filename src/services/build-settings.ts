@@ -72,8 +72,14 @@ export const buildSettings: {
   readonly privacyPolicyUrl: string;
   /** Undefined when the build names no cloud project: the cloud start then fails at once. */
   readonly firebaseConfig: FirebaseWebConfig | undefined;
+  /**
+   * The ad network's publisher id, e.g. 'ca-pub-1234567890123456'; undefined when the build
+   * has no ad account, and the game then shows its own demo ads.
+   */
+  readonly adClientId: string | undefined;
 } = {
   gamePageUrl: setting('VITE_GAME_PAGE_URL', 'https://zentile.example/'),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://zentile.example/privacy-policy'),
   firebaseConfig: firebaseConfigFrom(env),
+  adClientId: given(env, 'VITE_AD_CLIENT_ID'),
 };

@@ -1,0 +1,36 @@
+// What the game dialogs need from the rest of the game, each replaceable in tests.
+
+import type { SaveData } from '../../app/save-data';
+import type { GameEngine } from '../../rules/engine';
+import type { Script } from '../../rules/steps';
+
+/** Flies `amount` of the pending gems to the gem counter and calls `onDone` when they land. */
+export type FlyGems = (amount: number, onDone: () => void, options: { saveData: SaveData }) => void;
+
+/** A dialog's own rewarded-ad offer: its callbacks are live between `open` and `close`. */
+export interface RewardedOffer {
+  /** Installs the dialog's rewarded callbacks (it is now the screen on top). */
+  open(): void;
+  /** Removes them again. */
+  close(): void;
+  /** Shows a loaded ad, or the loading dialog until one loads. */
+  watch(): void;
+}
+
+/** Makes the offer; `grant` runs once per watched ad whose reward was earned. */
+export type CreateRewardedOffer = (options: { grant: () => void }) => RewardedOffer;
+
+export interface GameDialogDeps {
+  saveData: SaveData;
+  engine: Pick<GameEngine, 'doubleCreatedAgainBlock'>;
+  /** The board's player, for the doubling that the created-again accept starts. */
+  playScript: (script: Script) => Promise<void>;
+  openShop?: (saveData: SaveData) => Promise<void>;
+  flyGems?: FlyGems;
+  createRewardedFlow?: CreateRewardedOffer;
+  /** The width of a dialog card's content, px. */
+  contentWidth?: () => number;
+}
+
+/** The deps with every default filled in. */
+export type ResolvedDialogDeps = Required<GameDialogDeps>;

@@ -1,0 +1,57 @@
+// The dialogs that the board's playback opens for dialog steps. Each is modal and resolves
+// when it has closed; the playback waits for it.
+
+import { openShop } from '../../app/shop-opener';
+import type {
+  BlockAddedStep,
+  BlockEliminatedStep,
+  BlockUnlockedStep,
+  CreatedAgainStep,
+  OutOfMovesStep,
+} from '../../rules/steps';
+import { RewardedFlow } from '../../services/ads/rewarded-flow';
+import { flyGems } from '../effects/fly-gems';
+import { openBlockUnlockedDialog } from './block-unlocked-dialog';
+import { openCreatedAgainDialog } from './created-again-dialog';
+import type { GameDialogDeps, ResolvedDialogDeps } from './dialog-deps';
+import { openOutOfMovesDialog } from './out-of-moves-dialog';
+import { openBlockAddedDialog, openBlockEliminatedDialog } from './range-dialogs';
+
+export type { GameDialogDeps } from './dialog-deps';
+
+export interface GameDialogs {
+  /** A new highest value: the reward, with the offer to multiply it by watching an ad. */
+  blockUnlocked(step: BlockUnlockedStep): Promise<void>;
+  /** A value entered the range of new blocks. */
+  blockAdded(step: BlockAddedStep): Promise<void>;
+  /** A value left the range of new blocks; the playback removes its blocks afterwards. */
+  blockEliminated(step: BlockEliminatedStep): Promise<void>;
+  /** The offer to double a block created again; resolves as the doubling starts. */
+  createdAgain(step: CreatedAgainStep): Promise<void>;
+  /** True when the player paid for darts; false once a new game has started instead. */
+  outOfMoves(step: OutOfMovesStep): Promise<boolean>;
+}
+
+/** The width of a dialog card's content: the page less the card's margins and insets. */
+function pageContentWidth(): number {
+  return Math.max(0, document.documentElement.clientWidth - 2 * (16 + 16));
+}
+
+export function createGameDialogs(deps: GameDialogDeps): GameDialogs {
+  const resolved: ResolvedDialogDeps = {
+    saveData: deps.saveData,
+    engine: deps.engine,
+    playScript: deps.playScript,
+    openShop: deps.openShop ?? openShop,
+    flyGems: deps.flyGems ?? flyGems,
+    createRewardedFlow: deps.createRewardedFlow ?? ((options) => new RewardedFlow(options)),
+    contentWidth: deps.contentWidth ?? pageContentWidth,
+  };
+  return {
+    blockUnlocked: (step) => openBlockUnlockedDialog(step, resolved),
+    blockAdded: (step) => openBlockAddedDialog(step, resolved),
+    blockEliminated: (step) => openBlockEliminatedDialog(step, resolved),
+    createdAgain: (step) => openCreatedAgainDialog(step, resolved),
+    outOfMoves: () => openOutOfMovesDialog(resolved),
+  };
+}
