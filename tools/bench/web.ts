@@ -131,26 +131,36 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  // Taps on a page that has already played one move, as in play; each waits for the last move.
   const taps: number[] = [];
+  await prepare(page, url, EMPTY, '0,1');
+  // The first tap after a load runs code the engine has not compiled yet: reported apart.
+  const coldTap = await tapToFrame(page, 34);
   for (let i = 0; i < TAPS; i++) {
-    await prepare(page, url, EMPTY, '0,1');
-    taps.push(await tapToFrame(page, 30 + (i % 5)));
+    await page.waitForTimeout(1200);
+    taps.push(await tapToFrame(page, 30 + (i % 4)));
   }
   const intervals: number[] = [];
   let longTasks = 0;
   for (let i = 0; i < CHAINS; i++) {
-    await prepare(page, url, CHAIN, '1,0');
+    // One warm-up drop into the empty last column, then the chain in column 0.
+    await prepare(page, url, CHAIN, '1,1');
+    await tapToFrame(page, 34);
+    await page.waitForTimeout(800);
     const run = await chainFrames(page);
     intervals.push(...run.intervals);
     longTasks += run.longTasks;
   }
-  const over = intervals.filter((ms) => ms > 16.7).length;
+  // A frame is late when its interval passes one 60 Hz period by more than the clock's jitter
+  // (an idle page here shows intervals of up to 16.8 ms).
+  const over = intervals.filter((ms) => ms > 16.7 + 1).length;
+  console.log(`first tap after a page load: ${coldTap.toFixed(1)} ms`);
   console.log(
     `tap to frame: median ${median(taps).toFixed(1)} ms over ${TAPS} taps (max ${Math.max(...taps).toFixed(1)})`,
   );
   console.log(
     `chain playback: ${intervals.length} frames in ${CHAINS} runs, median ${median(intervals).toFixed(1)} ms, ` +
-      `p95 ${percentile(intervals, 0.95).toFixed(1)} ms, ${over} over 16.7 ms, ${longTasks} long tasks`,
+      `p95 ${percentile(intervals, 0.95).toFixed(1)} ms, ${over} over 16.7 ms (+1 ms jitter), ${longTasks} long tasks`,
   );
   console.log(
     `tap_to_frame_ms=${median(taps).toFixed(1)} frames=${intervals.length} ` +
