@@ -17,7 +17,8 @@ interface GameButtonProps {
   label?: string;
 }
 
-function ripple(event: TargetedPointerEvent<HTMLButtonElement>) {
+/** A touch ripple from the point touched, clipped by the button (which hides its overflow). */
+export function ripple(event: TargetedPointerEvent<HTMLButtonElement>) {
   const button = event.currentTarget;
   const rect = button.getBoundingClientRect();
   const size = Math.max(rect.width, rect.height) * 2;

@@ -1,9 +1,9 @@
 // Small pieces that the game dialogs share: vertical space, the centred dialog text, the
 // text-only "link" button, buttons with a title-style label, and content scaled down to fit.
 
-import type { ComponentChildren, TargetedPointerEvent } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { type ButtonColor, GameButton } from '../../app/controls/game-button';
+import { type ButtonColor, GameButton, ripple } from '../../app/controls/game-button';
 import './dialogs.css';
 
 export function Space({ height }: { height: number }) {
@@ -17,19 +17,6 @@ export function DialogText({ children, inset = 0 }: { children: string; inset?: 
       {children}
     </p>
   );
-}
-
-function ripple(event: TargetedPointerEvent<HTMLButtonElement>) {
-  const button = event.currentTarget;
-  const rect = button.getBoundingClientRect();
-  const size = Math.max(rect.width, rect.height) * 2;
-  const wave = document.createElement('span');
-  wave.className = 'link-button-ripple';
-  wave.style.width = wave.style.height = `${size}px`;
-  wave.style.left = `${event.clientX - rect.left - size / 2}px`;
-  wave.style.top = `${event.clientY - rect.top - size / 2}px`;
-  button.appendChild(wave);
-  wave.addEventListener('animationend', () => wave.remove());
 }
 
 /** A text-only button without fill ("noThanks"), with a touch ripple. */
