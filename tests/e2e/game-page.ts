@@ -1,0 +1,97 @@
+// What the game-screen tests share: a page opened on a seeded store, taps on cells, and reads of
+// what is stored and what is drawn.
+
+import { expect, type Page } from '@playwright/test';
+
+export const EMPTY_BOARD = `7,5:${','.repeat(34)}`;
+
+export interface OpenOptions {
+  /** Seeds the shared random source of the e2e build. */
+  seed?: number;
+  /** The demo ads' load switch, e.g. 'fail-1'. */
+  demoAds?: string;
+  /** Page address, relative to the base, e.g. './?demo-ads=fail'. */
+  path?: string;
+}
+
+/**
+ * Opens the game on a store seeded with `values` (keys without the prefix, values as the store
+ * keeps them). Consent is given, the tutorial is done and today's daily reward is taken, so no
+ * dialog of the launch comes between the test and the board.
+ */
+export async function openGame(
+  page: Page,
+  values: Record<string, unknown>,
+  options: OpenOptions = {},
+): Promise<void> {
+  await page.addInitScript(
+    ({ entries, seed, demoAds }) => {
+      if (sessionStorage.getItem('seeded')) return; // a reload keeps what the game stored
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('zentile-test:seed', String(seed));
+      if (demoAds !== undefined) localStorage.setItem('demo-ads', demoAds);
+      const now = new Date();
+      const two = (n: number) => String(n).padStart(2, '0');
+      const today =
+        `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} ` +
+        `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.000`;
+      const all = {
+        acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000',
+        tutorialCompleted: true,
+        dailyRewardDate: today,
+        ...entries,
+      };
+      for (const [key, value] of Object.entries(all)) {
+        localStorage.setItem(`zentile:${key}`, JSON.stringify(value));
+      }
+    },
+    { entries: values, seed: options.seed ?? 7, demoAds: options.demoAds },
+  );
+  await page.goto(options.path ?? './');
+  await expect(page.getByTestId('board').locator('.tap-target').first()).toBeVisible();
+}
+
+export const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`zentile:${k}`) ?? 'null'), key);
+
+/** The stored board in full: every one of its 35 fields, as the encoder writes it. */
+export async function storedBoard(page: Page): Promise<string> {
+  return fullBoard(await stored(page, 'board'));
+}
+
+/** A board text padded to all its fields, so shortened and full forms compare equal. */
+export function fullBoard(text: string): string {
+  const [head, body = ''] = text.split(':');
+  const fields = body.split(',');
+  while (fields.length < 35) fields.push('');
+  return `${head}:${fields.join(',')}`;
+}
+
+/** A finger landing on the cell of this index (row × 5 + column). */
+export const tap = (page: Page, index: number) =>
+  page.locator(`[data-index="${index}"]`).dispatchEvent('pointerdown', { isPrimary: true });
+
+/** The drawn blocks as "face@cell:state", in drawing order. */
+export const blocks = (page: Page) =>
+  page
+    .locator('.block')
+    .evaluateAll((all) =>
+      all.map(
+        (block) =>
+          `${block.textContent}@${block.getAttribute('data-cell')}:${block.getAttribute('data-state')}`,
+      ),
+    );
+
+/** The idle blocks that a board text holds, as `blocks` lists them once the board has settled. */
+export function settledBlocks(text: string): string[] {
+  const fields = fullBoard(text).split(':')[1]?.split(',') ?? [];
+  return fields.flatMap((field, cell) =>
+    field === '' ? [] : [`${2 ** (Number(field) + 1)}@${cell}:idle`],
+  );
+}
+
+/** Sorted, for boards rebuilt from the store whose views come in another order. */
+export const sortedBlocks = async (page: Page) => (await blocks(page)).sort();
+
+/** The gem counter of the page's own header (a dialog may pin a second one above it). */
+export const gemCounter = (page: Page) => page.getByTestId('gem-counter').first();
