@@ -167,7 +167,10 @@ function parseDigits(text: string, start: number, end: number): number | undefin
 
 /** Next-blocks text: the values joined by ",". */
 export function nextBlocksToText(blocks: readonly Block[]): string {
-  return blocks.map((block) => block.value).join(',');
+  let text = '';
+  for (let i = 0; i < blocks.length; i++)
+    text += i === 0 ? `${(blocks[i] as Block).value}` : `,${(blocks[i] as Block).value}`;
+  return text;
 }
 
 export function nextBlocksFromText(text: string): Block[] {
