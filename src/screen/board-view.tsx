@@ -1,5 +1,6 @@
 // The board area: column lanes, the blocks of the board player, and the tap targets above them.
 
+import type { ComponentChildren } from 'preact';
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { BlockViewLayer, type BoardGeometry } from './block-view';
@@ -14,6 +15,8 @@ interface BoardAreaProps {
   rows?: number;
   /** A tap on the cell of row r, column c: index r × columns + c. */
   onCellTap: (index: number) => void;
+  /** Layers drawn over the tap targets (the tutorial's), given the cell step and area height. */
+  layers?: ((cellStep: number, height: number) => ComponentChildren) | undefined;
   /** The area's size and page top, once known and whenever they change. */
   onSize?: (width: number, height: number, top: number) => void;
 }
@@ -61,7 +64,7 @@ function Blocks({ player, geometry }: { player: BoardPlayer; geometry: BoardGeom
   );
 }
 
-function BoardAreaView({ player, rows = ROWS, onCellTap, onSize }: BoardAreaProps) {
+function BoardAreaView({ player, rows = ROWS, onCellTap, onSize, layers }: BoardAreaProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
   useLayoutEffect(() => {
@@ -109,6 +112,7 @@ function BoardAreaView({ player, rows = ROWS, onCellTap, onSize }: BoardAreaProp
           </div>
           {player && <Blocks player={player} geometry={geometry} />}
           <TapLayer rows={rows} columns={columns} size={s} onCellTap={onCellTap} />
+          {layers?.(geometry.step, size.height)}
         </div>
       )}
     </div>

@@ -30,6 +30,8 @@ import { cellSize, cellStep } from './geometry';
 import { NextBlockPreview } from './next-block-preview';
 import type { BoardPlacement, PlaybackFactory } from './playback-deps';
 import { PowerUpBar, type PowerUpType } from './power-up-bar';
+import { Tutorial } from './tutorial';
+import { TutorialLayers } from './tutorial-layers';
 import './game-screen.css';
 
 export interface GameScreenProps {
@@ -40,9 +42,10 @@ export interface GameScreenProps {
   playback: PlaybackFactory;
 }
 
-/** What runs once the screen has started: consent first, each step only when due. */
-export async function runLaunchFlow(saveData: SaveData): Promise<void> {
+/** What runs once the screen has started: consent, daily reward, tutorial, each only when due. */
+export async function runLaunchFlow(saveData: SaveData, startTutorial: () => void): Promise<void> {
   if (isPrivacyConsentNeeded(saveData)) await showPrivacyConsent(saveData);
+  if (!saveData.isTutorialCompleted()) startTutorial();
 }
 
 function usePageSize(): { width: number; height: number } {
@@ -114,6 +117,21 @@ export function GameScreen(props: GameScreenProps) {
   }, [boardIdentity, deps, engine, saveData]);
   playerRef.current = player;
 
+  const tutorial = useMemo(
+    () =>
+      new Tutorial({
+        saveData,
+        engine,
+        play: (script) => {
+          if (script.length > 0) void playerRef.current?.playScript(script);
+        },
+        rebuildBoard: () => rebuild(undefined),
+        isShown: () => shown.current,
+        ordinaryTap: (index) => ordinaryTapRef.current(index),
+      }),
+    [saveData, engine],
+  );
+
   useEffect(() => {
     // The bar's buttons depend on the gems shown, which rise as flights land.
     const listener = () => redraw(undefined);
@@ -138,9 +156,12 @@ export function GameScreen(props: GameScreenProps) {
 
   useEffect(() => {
     // After the current work, the screen's own start included, is done.
-    const timer = setTimeout(() => runLaunchFlow(saveData).catch(reportStoredStateError), 0);
+    const timer = setTimeout(
+      () => runLaunchFlow(saveData, () => tutorial.start()).catch(reportStoredStateError),
+      0,
+    );
     return () => clearTimeout(timer);
-  }, [saveData]);
+  }, [saveData, tutorial]);
 
   useEffect(() => {
     // Every new board checks at once whether the current block fits anywhere.
@@ -203,22 +224,41 @@ export function GameScreen(props: GameScreenProps) {
     [saveData, engine, play, toggleSelection, cancel],
   );
 
+  /** A tap as the game takes it: the armed power-up, or a drop into the tapped column. */
+  const ordinaryTap = useCallback(
+    (index: number) => {
+      if (player === undefined) return;
+      if (selected === 'swap') tapWithSwap(index);
+      else if (selected === 'hammer') {
+        play(engine.useHammer({ index }));
+        setSelected('none'); // an empty cell disarms without a charge
+      } else play(engine.dropBlock(index % player.columns));
+    },
+    [player, engine, play, selected, tapWithSwap],
+  );
+  const ordinaryTapRef = useRef(ordinaryTap);
+  ordinaryTapRef.current = ordinaryTap;
+
   const onCellTap = useCallback(
     (index: number) => {
       // Taps while a script plays are dropped, never queued.
       if (player === undefined || player.scriptPlaying) return;
       try {
-        if (selected === 'swap') tapWithSwap(index);
-        else if (selected === 'hammer') {
-          play(engine.useHammer({ index }));
-          setSelected('none'); // an empty cell disarms without a charge
-        } else play(engine.dropBlock(index % player.columns));
+        if (tutorial.running) tutorial.onTap(index, player.columns);
+        else ordinaryTap(index);
       } catch (error) {
         reportStoredStateError(error);
       }
       redraw(undefined);
     },
-    [player, engine, play, selected, tapWithSwap],
+    [player, tutorial, ordinaryTap],
+  );
+
+  const tutorialLayers = useCallback(
+    (step: number, height: number) => (
+      <TutorialLayers tutorial={tutorial} columns={5} cellStep={step} height={height} />
+    ),
+    [tutorial],
   );
 
   const onPowerUpTap = useCallback(
@@ -261,7 +301,13 @@ export function GameScreen(props: GameScreenProps) {
       ) : (
         <HeaderBar saveData={saveData} opensShop screenVersion={version} />
       )}
-      <BoardArea key={boardIdentity} player={player} onCellTap={onCellTap} onSize={onBoardSize} />
+      <BoardArea
+        key={boardIdentity}
+        player={player}
+        onCellTap={onCellTap}
+        onSize={onBoardSize}
+        layers={tutorialLayers}
+      />
       <PowerUpBar
         saveData={saveData}
         selected={selected}
@@ -269,14 +315,14 @@ export function GameScreen(props: GameScreenProps) {
         openMenu={openMenu}
         onWatchAd={() => video.watch()}
         waitingForAd={video.waitingForAd.value}
-        controlsHidden={false}
+        controlsHidden={tutorial.hidesControls}
         banner={<BannerAdSpace saveData={saveData} screenVersion={version} />}
         preview={
           <NextBlockPreview
             saveData={saveData}
             pageWidth={page.width}
             pageHeight={page.height}
-            currentOnly={false}
+            currentOnly={tutorial.hidesControls}
           />
         }
       />

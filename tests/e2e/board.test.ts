@@ -8,7 +8,11 @@ async function open(page: Page, values: Record<string, unknown>, seed = 7) {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('zentile-test:seed', String(seed));
-      const all = { acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000', ...entries };
+      const all = {
+        acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000',
+        tutorialCompleted: true,
+        ...entries,
+      };
       for (const [key, value] of Object.entries(all)) {
         localStorage.setItem(`zentile:${key}`, JSON.stringify(value));
       }

@@ -22,10 +22,10 @@ test('plays with the network off after a first visit', async ({ page }) => {
   await page.reload();
   await expect(page.getByRole('dialog', { name: 'Welcome to Zentile' })).toBeVisible();
   await page.getByRole('button', { name: 'Accept' }).click();
-  await page.getByTestId('menu-button').click();
-  await page.getByTestId('language-chooser').click();
-  await page.locator('[data-code="es"]').click();
-  await expect(page.getByRole('dialog', { name: 'Pausa' })).toBeVisible();
+  // The first run's tutorial plays from the cache as well.
+  await expect(page.getByTestId('tutorial-title')).toHaveText('Tap to drop a block');
+  await page.locator('[data-index="6"]').dispatchEvent('pointerdown', { isPrimary: true });
+  await expect(page.getByTestId('tutorial-subtitle')).toBeVisible();
   const cached = await page.evaluate(() =>
     Promise.all(
       ['assets/images/gem.webp', 'assets/sounds/merge3.mp3', 'assets/langs/it.json'].map(

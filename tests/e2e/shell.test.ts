@@ -17,7 +17,8 @@ const stored = (page: Page, key: string) =>
     return raw === null ? null : JSON.parse(raw);
   }, key);
 
-const CONSENTED = { acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000' };
+// A returning player: consent given, the tutorial done.
+const CONSENTED = { acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000', tutorialCompleted: true };
 
 test.describe('first run', () => {
   test('asks for consent first, modally, and stores the acceptance', async ({ page }) => {
@@ -33,8 +34,10 @@ test.describe('first run', () => {
     expect(await stored(page, 'acceptedPrivacyPolicyDate')).toMatch(
       /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/,
     );
+    // The tutorial follows the consent; after a reload the consent is not asked again.
+    await expect(page.getByTestId('tutorial-title')).toHaveText('Tap to drop a block');
     await page.reload();
-    await expect(page.getByTestId('menu-button')).toBeVisible();
+    await expect(page.getByTestId('tutorial-title')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SaveData } from '../app/save-data';
+import { MemoryPreferencesStore } from '../platform/preferences-store';
+import { GameEngine } from '../rules/engine';
+import { setRandomSource } from '../rules/random';
+import { Tutorial, tutorialDelay } from './tutorial';
+
+vi.mock('../app/localisation', () => ({
+  Caps: { preserve: 'preserve' },
+  tr: (key: string) => key,
+}));
+
+function setup() {
+  const saveData = new SaveData(new MemoryPreferencesStore());
+  const engine = new GameEngine(saveData);
+  const log: string[] = [];
+  const tutorial = new Tutorial({
+    saveData,
+    engine,
+    play: (script) => log.push(`play ${tutorialDelay(script)}`),
+    rebuildBoard: () =>
+      log.push(`rebuild ${saveData.store.getString('board')?.replace(/,+$/, '')}`),
+    isShown: () => true,
+    ordinaryTap: (index) => log.push(`tap ${index}`),
+  });
+  return { saveData, tutorial, log };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  setRandomSource({ nextDouble: () => 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setRandomSource(undefined);
+});
+
+describe('tutorial', () => {
+  it('walks the four steps with the pauses of their drops', async () => {
+    const { saveData, tutorial, log } = setup();
+    tutorial.start();
+    expect([tutorial.step.value, tutorial.column.value, tutorial.title.value]).toEqual([
+      0,
+      1,
+      'tutorialStep0Title',
+    ]);
+    expect(saveData.store.getString('nextBlocks')).toBe('0,0');
+
+    tutorial.onTap(30, 5); // column 0: ignored
+    expect(tutorial.step.value).toBe(0);
+    tutorial.onTap(16, 5);
+    expect([tutorial.step.value, tutorial.busy.value]).toEqual([1, true]);
+    expect(saveData.store.getString('nextBlocks')).toBe('0,1');
+    tutorial.onTap(31, 5); // busy: ignored
+    await vi.advanceTimersByTimeAsync(449);
+    expect(tutorial.busy.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([tutorial.busy.value, tutorial.subtitle.value]).toEqual([
+      false,
+      'tutorialStep1Subtitle',
+    ]);
+
+    tutorial.onTap(31, 5);
+    await vi.advanceTimersByTimeAsync(1220);
+    expect([tutorial.step.value, tutorial.column.value, tutorial.busy.value]).toEqual([
+      2,
+      2,
+      false,
+    ]);
+    expect(saveData.store.getString('nextBlocks')).toBe('1,1');
+
+    tutorial.onTap(32, 5);
+    await vi.advanceTimersByTimeAsync(1250);
+    expect([tutorial.step.value, tutorial.column.value, tutorial.title.value]).toEqual([
+      3,
+      -1,
+      'tutorialStep3Title',
+    ]);
+    await vi.advanceTimersByTimeAsync(3 * 1250);
+    expect(tutorial.title.value).toBeUndefined();
+
+    tutorial.onTap(33, 5);
+    expect(tutorial.step.value).toBe(-1);
+    expect(saveData.isTutorialCompleted()).toBe(true);
+    expect(log).toEqual([
+      'rebuild 7,5:',
+      'play 450',
+      'play 1220',
+      'rebuild 7,5:,1,,1',
+      'play 1250',
+      'rebuild 7,5:0,,0,,0',
+      'tap 33',
+    ]);
+  });
+});
