@@ -8,6 +8,7 @@ import type { Script } from '../rules/steps';
 import { interstitialAfterBlockAdded } from '../services/ads/rewarded-flow';
 import type { PlaybackDeps, PlaybackDialogs } from './board-player';
 import { createGameDialogs } from './dialogs/game-dialogs';
+import { showRatingDialog } from './dialogs/rating-dialog';
 import { playComboEffects } from './effects/combo-effects';
 import { startDartFlights } from './effects/dart-flights';
 import { scoreCountUp } from './effects/score-count-up';
@@ -44,7 +45,7 @@ function playbackDialogs(
     blockEliminated: (step) => dialogs.blockEliminated(step),
     createdAgain: (step) => dialogs.createdAgain(step),
     outOfMoves: (step) => dialogs.outOfMoves(step),
-    ratingPrompt: async () => {},
+    ratingPrompt: () => showRatingDialog(saveData),
   };
 }
 
