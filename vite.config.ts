@@ -38,6 +38,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,webp,png,mp3,json,svg}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The daily-reward reminder's periodic sync and notification tap (public/).
+        importScripts: ['reminder-sw.js'],
       },
     }),
   ],

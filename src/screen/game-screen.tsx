@@ -21,10 +21,12 @@ import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
 import { BannerAdSpace } from '../services/ads/banner-ad-space';
 import { RewardedFlow } from '../services/ads/rewarded-flow';
+import { claimDailyReward } from '../services/daily-reward';
 import { rewardedAdGems } from '../services/gems';
 import { setBlockState } from './block-view-model';
 import { BoardPlayer } from './board-player';
 import { BoardArea } from './board-view';
+import { showDailyRewardDialog } from './dialogs/daily-reward-dialog';
 import { flyGems } from './effects/fly-gems';
 import { cellSize, cellStep } from './geometry';
 import { NextBlockPreview } from './next-block-preview';
@@ -45,7 +47,17 @@ export interface GameScreenProps {
 /** What runs once the screen has started: consent, daily reward, tutorial, each only when due. */
 export async function runLaunchFlow(saveData: SaveData, startTutorial: () => void): Promise<void> {
   if (isPrivacyConsentNeeded(saveData)) await showPrivacyConsent(saveData);
+  if (saveData.canClaimDailyReward() && saveData.isTutorialCompleted()) {
+    await showDailyRewardDialog(saveData);
+  }
   if (!saveData.isTutorialCompleted()) startTutorial();
+}
+
+/** Before the first draw of a first run: the day's reward is claimed silently, shown at once. */
+function claimFirstRunReward(saveData: SaveData): void {
+  if (saveData.isTutorialCompleted()) return;
+  claimDailyReward(saveData);
+  saveData.consumePendingGems(saveData.pendingGems);
 }
 
 function usePageSize(): { width: number; height: number } {
@@ -62,6 +74,13 @@ function usePageSize(): { width: number; height: number } {
 export function GameScreen(props: GameScreenProps) {
   const { saveData, engine, openMenu, playback } = props;
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
+  useState(() => {
+    try {
+      claimFirstRunReward(saveData);
+    } catch (error) {
+      reportStoredStateError(error);
+    }
+  });
   const [selected, setSelected] = useState<PowerUpType>('none');
   const swapFirstCell = useRef<number | undefined>(undefined);
   const page = usePageSize();

@@ -1,27 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
+import { openGame } from './game-page';
 
 const EMPTY = `7,5:${','.repeat(34)}`;
 
-async function open(page: Page, values: Record<string, unknown>, seed = 7) {
-  await page.addInitScript(
-    ({ entries, seed }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('zentile-test:seed', String(seed));
-      const all = {
-        acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000',
-        tutorialCompleted: true,
-        ...entries,
-      };
-      for (const [key, value] of Object.entries(all)) {
-        localStorage.setItem(`zentile:${key}`, JSON.stringify(value));
-      }
-    },
-    { entries: values, seed },
-  );
-  await page.goto('./');
+const open = async (page: Page, values: Record<string, unknown>) => {
+  await openGame(page, values);
   await expect(page.getByTestId('board').locator('.tap-target').first()).toBeVisible();
-}
+};
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`zentile:${k}`) ?? 'null'), key);

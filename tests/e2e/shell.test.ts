@@ -5,7 +5,12 @@ async function seed(page: Page, values: Record<string, unknown>) {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return; // a reload keeps what the game stored
     sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) {
+    // A returning player has taken today's reward, so no daily dialog comes first.
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 00:00:00.000`;
+    const all = entries.tutorialCompleted ? { dailyRewardDate: today, ...entries } : entries;
+    for (const [key, value] of Object.entries(all)) {
       localStorage.setItem(`zentile:${key}`, JSON.stringify(value));
     }
   }, values);

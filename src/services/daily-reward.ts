@@ -1,0 +1,84 @@
+// The daily reward: one claim per calendar day, a streak of consecutive days that raises the
+// reward up to the fifth, and a reminder 24 hours after each claim.
+
+import { Caps, languageVersion, tr } from '../app/localisation';
+import type { SaveData } from '../app/save-data';
+import {
+  type LocalNotifications,
+  localNotifications,
+  type OneShotNotification,
+  type ScheduleOutcome,
+} from '../platform/notifications';
+import { dailyRewardGems } from './gems';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The fixed values of the reminder. */
+export const DAILY_REMINDER_ID = 0;
+export const DAILY_REMINDER_PAYLOAD = 'daily_reward';
+export const DAILY_REMINDER_CHANNEL_ID = 'daily_reward';
+
+type Clock = () => Date;
+const systemClock: Clock = () => new Date();
+
+/** The streak the dialog draws: 0 once a day has been missed, else the stored one. */
+export function effectiveStreak(saveData: SaveData): number {
+  return saveData.isDailyStreakBroken() ? 0 : saveData.getDailyRewardStreak();
+}
+
+/**
+ * Claims today's reward when one is due and gives the gems credited (0 when not due). A clock
+ * set back before the last claim gives no day at all, so it claims nothing until the calendar
+ * has passed the day of that claim again. `now` must be the clock of `saveData`.
+ */
+export function claimDailyReward(saveData: SaveData, doubled = false, now = systemClock): number {
+  if (!saveData.canClaimDailyReward()) return 0;
+  const moment = now();
+  if (saveData.isDailyStreakBroken()) saveData.setDailyRewardStreak(0);
+  const streak = saveData.getDailyRewardStreak() + 1;
+  saveData.setDailyRewardStreak(streak);
+  const gems = dailyRewardGems(streak, doubled);
+  saveData.setGems(saveData.getGems() + gems);
+  saveData.setDailyRewardDate(moment);
+  // The texts are those of the language in use; before the first one has arrived, none.
+  if (languageVersion.peek() > 0) void scheduleDailyReminder(moment);
+  return gems;
+}
+
+/** The reminder of a claim at `claimedAt`, in the language in use. */
+export function dailyReminder(claimedAt: Date): OneShotNotification {
+  const channelText = tr('dailyReward', Caps.words);
+  return {
+    id: DAILY_REMINDER_ID,
+    title: tr('dailyRewardNotifTitle', Caps.preserve),
+    body: tr('dailyRewardNotifDesc', Caps.preserve),
+    // The scheduling zone stays UTC, so the reminder comes exactly 24 hours later, whatever
+    // the local clock does meanwhile.
+    at: new Date(claimedAt.getTime() + DAY_MS),
+    zone: 'UTC',
+    channel: {
+      id: DAILY_REMINDER_CHANNEL_ID,
+      name: channelText,
+      description: channelText,
+      importance: 'low',
+      priority: 'low',
+    },
+    allowWhileIdle: true,
+    payload: DAILY_REMINDER_PAYLOAD,
+  };
+}
+
+/** What became of a reminder: 'notPermitted' when the player has not granted notifications. */
+export type ReminderOutcome = ScheduleOutcome | 'notPermitted';
+
+/**
+ * Schedules the reminder of a claim at `claimedAt`, replacing any earlier one, when the player
+ * has granted notifications. The game never asks for that permission itself.
+ */
+export async function scheduleDailyReminder(
+  claimedAt: Date,
+  notifications: LocalNotifications = localNotifications(),
+): Promise<ReminderOutcome> {
+  if (notifications.permissionStatus() !== 'granted') return 'notPermitted';
+  return notifications.scheduleOneShot(dailyReminder(claimedAt));
+}
