@@ -20,6 +20,11 @@ test('a first run: consent, 100 gems, the four tutorial steps, then a free drop'
     .getByRole('button', { name: 'Accept' })
     .click();
 
+  // The first day's reward was claimed silently: 50 + 50 gems, shown at once.
+  await expect(page.getByTestId('gem-counter')).toHaveText('100');
+  expect(await stored(page, 'gems')).toBe(100);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
   // Step 0: only column 1 is open; the bar shows no controls.
   await expect(page.getByTestId('tutorial-title')).toHaveText('Tap to drop a block');
   await expect(page.getByTestId('column-spotlight')).toHaveAttribute('data-column', '1');
