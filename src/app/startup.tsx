@@ -13,7 +13,9 @@ import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
 import { appPlaybackDeps } from '../screen/playback-deps';
+import { registerShop } from '../screen/shop/shop-dialog';
 import { startAds } from '../services/ads/ad-slots';
+import { startPurchases } from '../services/purchases/purchase-manager';
 import { configureHaptics } from './haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from './localisation';
 import { openPauseMenu } from './pause-menu';
@@ -54,6 +56,10 @@ export async function runStartup(deps: StartupDeps): Promise<SaveData> {
 }
 
 function showRoot(container: HTMLElement, saveData: SaveData): void {
+  // The gem counter and the dialogs short of gems open the shop; purchases are restored and
+  // delivered from here on, without holding the first screen back.
+  registerShop();
+  void startPurchases(saveData);
   configureSound(saveData);
   configureHaptics(saveData);
   preloadSounds();

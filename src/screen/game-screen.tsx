@@ -32,6 +32,7 @@ import { cellSize, cellStep } from './geometry';
 import { NextBlockPreview } from './next-block-preview';
 import type { BoardPlacement, PlaybackFactory } from './playback-deps';
 import { PowerUpBar, type PowerUpType } from './power-up-bar';
+import { installPurchaseDialogs } from './shop/purchase-dialogs';
 import { Tutorial } from './tutorial';
 import { TutorialLayers } from './tutorial-layers';
 import './game-screen.css';
@@ -119,6 +120,8 @@ export function GameScreen(props: GameScreenProps) {
     video.open();
     return () => video.close();
   }, [video]);
+  // Delivered purchases show their dialogs over this screen.
+  useEffect(() => installPurchaseDialogs(saveData), [saveData]);
   const onBoardSize = useCallback((width: number, height: number, top: number) => {
     const size = Math.max(0, cellSize(width, height, 7, 5));
     placement.current = { columns: 5, cellStep: cellStep(size, 5), areaWidth: width, top };

@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { signal } from '@preact/signals';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeAllDialogs, DialogHost } from '../../app/dialog-host';
+import { SaveData } from '../../app/save-data';
+import { MemoryPreferencesStore } from '../../platform/preferences-store';
+import { dialogTitles, loadEnglish, settle } from '../dialogs/test-support';
+import { openFreeGemsDialog, type WaitingOffer } from './free-gems-dialog';
+
+/** An offer that the test answers as the ad would. */
+class FakeOffer implements WaitingOffer {
+  readonly waitingForAd = signal(false);
+  readonly calls: string[] = [];
+  constructor(private readonly grant: () => void) {}
+  open() {
+    this.calls.push('open');
+  }
+  close() {
+    this.calls.push('close');
+  }
+  watch() {
+    this.calls.push('watch');
+    this.waitingForAd.value = true;
+  }
+  dismiss(earned: boolean) {
+    this.waitingForAd.value = false;
+    if (earned) this.grant();
+  }
+}
+
+function opened(highestValue = 7) {
+  const saveData = new SaveData(new MemoryPreferencesStore([['highestValue', highestValue]]));
+  const offers: FakeOffer[] = [];
+  const flights: number[] = [];
+  let refreshes = 0;
+  saveData.onRefreshRequested = () => void refreshes++;
+  let closed = false;
+  act(
+    () =>
+      void openFreeGemsDialog(saveData, {
+        createRewardedFlow: ({ grant }) => {
+          const offer = new FakeOffer(grant);
+          offers.push(offer);
+          return offer;
+        },
+        flyGems: (amount, onDone) => {
+          flights.push(amount);
+          onDone();
+        },
+      }).then(() => {
+        closed = true;
+      }),
+  );
+  const offer = offers[0];
+  if (offer === undefined) throw new Error('The dialog made no offer');
+  return { saveData, offer, flights, closed: () => closed, refreshes: () => refreshes };
+}
+
+const watchButton = () => screen.getByRole('button', { name: 'Get Free Gems' });
+
+beforeAll(loadEnglish);
+
+beforeEach(() => {
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  cleanup();
+});
+
+describe('FreeGemsDialog', () => {
+  it('offers the rewarded-ad gems of the highest value, with header and close button', () => {
+    opened(9);
+    expect(dialogTitles()).toEqual(['Get Free Gems']);
+    expect(screen.getByText('Watch a short video to earn free gems.')).toBeTruthy();
+    // 93 + 9 with the default settings.
+    expect(watchButton().textContent).toBe('+102');
+    expect(screen.getByTestId('gem-counter')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '✕' })).toBeTruthy();
+  });
+
+  it('waits for the ad with the button off, then credits, flies and closes itself', async () => {
+    const { saveData, offer, flights, closed, refreshes } = opened();
+    expect(offer.calls).toEqual(['open']);
+    fireEvent.click(watchButton());
+    expect(offer.calls).toEqual(['open', 'watch']);
+    expect(watchButton().hasAttribute('disabled')).toBe(true);
+
+    act(() => offer.dismiss(true));
+    await act(settle);
+    expect(saveData.getGems()).toBe(50 + 100);
+    expect(flights).toEqual([100]);
+    expect(refreshes()).toBe(1);
+    expect(closed()).toBe(true);
+    expect(dialogTitles()).toEqual([]);
+    expect(offer.calls.at(-1)).toBe('close');
+  });
+
+  it('grants nothing for an ad closed early, and stays open for another try', async () => {
+    const { saveData, offer, flights, closed } = opened();
+    fireEvent.click(watchButton());
+    act(() => offer.dismiss(false));
+    await act(settle);
+    expect(saveData.getGems()).toBe(50);
+    expect(flights).toEqual([]);
+    expect(closed()).toBe(false);
+    expect(watchButton().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('closes with its close button without granting', async () => {
+    const { saveData, offer, closed } = opened();
+    fireEvent.click(screen.getByRole('button', { name: '✕' }));
+    await act(settle);
+    expect(closed()).toBe(true);
+    expect(offer.calls).toEqual(['open', 'close']);
+    expect(saveData.getGems()).toBe(50);
+  });
+});

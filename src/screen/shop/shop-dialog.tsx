@@ -1,0 +1,166 @@
+// The shop: the ad-free option and six gem packs, each a tile with its picture and the store's
+// price. Until the store has given every price, the prices read "-" and nothing can be bought.
+
+import { useEffect, useState } from 'preact/hooks';
+import { DialogFrame } from '../../app/controls/dialog-frame';
+import { FitText } from '../../app/controls/fit-text';
+import { GameButton } from '../../app/controls/game-button';
+import { GemAmount } from '../../app/controls/gem-amount';
+import { openDialog } from '../../app/dialog-host';
+import { Caps, tr } from '../../app/localisation';
+import type { SaveData } from '../../app/save-data';
+import { setShopOpener } from '../../app/shop-opener';
+import { assetUrl } from '../../platform/asset-url';
+import type { ProductDetails } from '../../platform/store-billing';
+import {
+  type ProductId,
+  packGems,
+  productPosition,
+  REMOVE_ADS,
+} from '../../services/purchases/product-ids';
+import { type PurchaseManager, purchaseManager } from '../../services/purchases/purchase-manager';
+import { Space } from '../dialogs/dialog-controls';
+import './shop.css';
+
+/** The price shown while the store's prices are not loaded. */
+export const NO_PRICE = '-';
+
+type GemPackId = Exclude<ProductId, typeof REMOVE_ADS>;
+
+/** The number each pack's tile compares itself with; the red ones are struck through. */
+const REFERENCES: Readonly<Record<GemPackId, { readonly number: number; readonly red: boolean }>> =
+  {
+    gems_1000: { number: 1000, red: false },
+    gems_3000: { number: 3000, red: false },
+    gems_5250: { number: 10000, red: true },
+    gems_11000: { number: 20000, red: true },
+    gems_28750: { number: 50000, red: true },
+    gems_60000: { number: 100000, red: true },
+  };
+
+const FIRST_ROW: readonly GemPackId[] = ['gems_1000', 'gems_3000', 'gems_5250'];
+const SECOND_ROW: readonly GemPackId[] = ['gems_11000', 'gems_28750', 'gems_60000'];
+
+/** A tile's picture: the ad-free one, or gems0 to gems5 in the order of the packs. */
+export function tileImage(id: ProductId): string {
+  if (id === REMOVE_ADS) return 'assets/images/shop/remove-ads.webp';
+  return `assets/images/shop/gems${productPosition(id) - 1}.webp`;
+}
+
+interface ShopTileProps {
+  id: ProductId;
+  /** The store's details; undefined while the prices are not loaded. */
+  product: ProductDetails | undefined;
+  onBuy: (product: ProductDetails) => void;
+}
+
+function TileHeading({ id }: { id: ProductId }) {
+  const gems = packGems(id);
+  if (id === REMOVE_ADS || gems === undefined) {
+    return <span class="shop-tile-title text-small-title">{tr('removeAds', Caps.words)}</span>;
+  }
+  const reference = REFERENCES[id];
+  return (
+    <>
+      <span
+        class={`shop-reference ${reference.red ? 'shop-reference-red' : 'shop-reference-grey'}`}
+        data-testid="shop-reference"
+      >
+        {reference.number}
+      </span>
+      <GemAmount text={String(gems)} large />
+    </>
+  );
+}
+
+function ShopTile({ id, product, onBuy }: ShopTileProps) {
+  const price = product?.price ?? NO_PRICE;
+  return (
+    // The whole tile buys: its price button passes its taps up to it, and is the way in for a
+    // keyboard, so the tile itself needs no key handling of its own.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the price button inside takes the keys
+    // biome-ignore lint/a11y/noStaticElementInteractions: the price button inside is the control
+    <div
+      class="shop-tile"
+      data-testid={`shop-tile-${id}`}
+      onClick={product === undefined ? undefined : () => onBuy(product)}
+    >
+      <TileHeading id={id} />
+      <img class="shop-tile-image" src={assetUrl(tileImage(id))} width={54} height={54} alt="" />
+      <Space height={9} />
+      <GameButton color="green" inset={8} class="shop-price" label={price}>
+        <FitText max={20} min={10} class="text-small-title soft-shadow">
+          {price}
+        </FitText>
+      </GameButton>
+      <Space height={3} />
+    </div>
+  );
+}
+
+export interface ShopDialogProps {
+  saveData: SaveData;
+  /** Where prices and payments come from; none sells nothing. */
+  manager: PurchaseManager | undefined;
+  onClose: () => void;
+}
+
+export function ShopDialog({ saveData, manager, onClose }: ShopDialogProps) {
+  const [products, setProducts] = useState<readonly ProductDetails[]>([]);
+  useEffect(() => {
+    let open = true;
+    void manager?.loadProducts().then((loaded) => {
+      if (open) setProducts(loaded);
+    });
+    return () => {
+      open = false;
+    };
+  }, [manager]);
+  // A delivery while the shop is open redraws it: a bought ad-free option leaves the shop.
+  void manager?.deliveries.value;
+  const buy = (product: ProductDetails) => void manager?.buy(product);
+  const tile = (id: ProductId) => (
+    <ShopTile
+      key={id}
+      id={id}
+      product={products.find((product) => product.id === id)}
+      onBuy={buy}
+    />
+  );
+  return (
+    <DialogFrame
+      title={tr('gems', Caps.preserve)}
+      showHeader
+      showClose
+      onClose={onClose}
+      saveData={saveData}
+    >
+      {!saveData.isAdsRemoved() && (
+        <>
+          <div class="shop-row">{tile(REMOVE_ADS)}</div>
+          <Space height={12} />
+        </>
+      )}
+      <div class="shop-row">{FIRST_ROW.map(tile)}</div>
+      <Space height={12} />
+      <div class="shop-row">{SECOND_ROW.map(tile)}</div>
+      <Space height={48} />
+    </DialogFrame>
+  );
+}
+
+/** Opens the shop over whatever is open; resolves when it closes. */
+export async function openShopDialog(
+  saveData: SaveData,
+  manager: PurchaseManager | undefined = purchaseManager(),
+): Promise<void> {
+  await openDialog<void>(
+    (close) => <ShopDialog saveData={saveData} manager={manager} onClose={() => close()} />,
+    { dismissible: true },
+  );
+}
+
+/** Makes the gem counter and the dialogs short of gems open this shop. */
+export function registerShop(): void {
+  setShopOpener((saveData) => openShopDialog(saveData));
+}
