@@ -12,6 +12,7 @@ import {
   newBoard,
   nextBlocksFromText,
   nextBlocksToText,
+  normalizeBoardText,
   spawnMin,
   TextFormError,
 } from '../rules/board';
@@ -114,6 +115,17 @@ export class SaveData {
     return this.readBoard(PreferenceKey.board) ?? newBoard();
   }
 
+  /** The stored board in its full text, decoded and checked; the empty board's when absent. */
+  getBoardText(): string {
+    const text = this.store.getString(PreferenceKey.board);
+    if (text === undefined) return boardToText(newBoard());
+    try {
+      return normalizeBoardText(text);
+    } catch (error) {
+      throw undecodable(PreferenceKey.board, text, reasonOf(error));
+    }
+  }
+
   saveBoard(board: Board): void {
     this.store.setString(PreferenceKey.board, boardToText(board));
   }
@@ -167,6 +179,11 @@ export class SaveData {
   setPrevBoard(board: Board | undefined): void {
     if (board === undefined) this.store.remove(PreferenceKey.prevBoard);
     else this.store.setString(PreferenceKey.prevBoard, boardToText(board));
+  }
+
+  /** Stores a board text, as `getBoardText` gives it, as the undo copy. */
+  setPrevBoardText(text: string): void {
+    this.store.setString(PreferenceKey.prevBoard, text);
   }
 
   setPrevNextBlocks(blocks: readonly Block[] | undefined): void {

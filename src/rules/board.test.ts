@@ -10,6 +10,7 @@ import {
   newBoard,
   nextBlocksFromText,
   nextBlocksToText,
+  normalizeBoardText,
   spawnMax,
   spawnMin,
 } from './board';
@@ -71,6 +72,30 @@ describe('board text', () => {
     ['a value beyond safe integers', '7,5:99999999999999999999'],
   ])('rejects %s', (_, text) => {
     expect(() => boardFromText(text)).toThrow(/Board text does not decode/);
+  });
+
+  it('writes out any text in full as decoding and encoding it would, and rejects the same', () => {
+    const field = fc.oneof(
+      fc.constant(''),
+      fc.integer({ min: -3, max: 2000 }).map(String),
+      fc.constantFrom('007', '-0', 'x', '1.5', ' 1', '99999999999999999999'),
+    );
+    const text = fc
+      .tuple(fc.constantFrom('7,5', '2,3', '1,1', '0,5', '7'), fc.array(field, { maxLength: 40 }))
+      .map(([head, fields]) => `${head}:${fields.join(',')}`);
+    fc.assert(
+      fc.property(text, (board) => {
+        let expected: string | Error;
+        try {
+          expected = boardToText(boardFromText(board));
+        } catch (error) {
+          expected = error as Error;
+        }
+        if (expected instanceof Error)
+          expect(() => normalizeBoardText(board)).toThrow(expected.message);
+        else expect(normalizeBoardText(board)).toBe(expected);
+      }),
+    );
   });
 
   it('round-trips any board', () => {

@@ -116,8 +116,8 @@ export class TextFormError extends Error {
   }
 }
 
-/** Decodes board text; a shortened body is padded with empty cells. Throws on anything else. */
-export function boardFromText(text: string): Board {
+/** The head of a board text: its two positive sizes and where the body starts. */
+function boardHead(text: string): { rows: number; columns: number; body: number } {
   const colon = text.indexOf(':');
   if (colon < 0) throw new TextFormError('Board text', text, 'no ":"');
   const comma = text.indexOf(',');
@@ -126,30 +126,70 @@ export function boardFromText(text: string): Board {
   if (rows === undefined || columns === undefined || rows < 1 || columns < 1) {
     throw new TextFormError('Board text', text, 'the head is not two positive numbers');
   }
-  const size = rows * columns;
-  const cells: Cell[] = [];
-  const board: Board = { rows, columns, cells };
-  // One scan of the body without splitting or substrings: this runs on every read of the board.
+  return { rows, columns, body: colon + 1 };
+}
+
+/**
+ * Reads the body field by field without splitting or substrings, as this runs at every read of
+ * the board: `visit` gets each field's value, or undefined for an empty one. Returns the count.
+ */
+function scanBoardBody(
+  text: string,
+  body: number,
+  size: number,
+  visit: (value: number | undefined) => void,
+): number {
   const end = text.length;
-  let start = colon + 1;
+  let start = body;
+  let fields = 0;
   for (let i = start; i <= end; i++) {
     if (i < end && text.charCodeAt(i) !== 44) continue; // 44 is ","
-    const index = cells.length;
-    if (index >= size) throw new TextFormError('Board text', text, `more than ${size} fields`);
-    let block: Block | undefined;
+    if (fields >= size) throw new TextFormError('Board text', text, `more than ${size} fields`);
     if (i > start) {
       const negative = text.charCodeAt(start) === 45; // "-"
       const value = parseDigits(text, negative ? start + 1 : start, i);
       if (value === undefined) {
-        throw new TextFormError('Board text', text, `field ${index} is not a decimal integer`);
+        throw new TextFormError('Board text', text, `field ${fields} is not a decimal integer`);
       }
-      block = { value: negative ? -value + 0 : value };
+      visit(negative ? -value + 0 : value);
+    } else {
+      visit(undefined);
     }
-    cells.push({ index, block, board });
+    fields++;
     start = i + 1;
   }
+  return fields;
+}
+
+/** Decodes board text; a shortened body is padded with empty cells. Throws on anything else. */
+export function boardFromText(text: string): Board {
+  const { rows, columns, body } = boardHead(text);
+  const size = rows * columns;
+  const cells: Cell[] = [];
+  const board: Board = { rows, columns, cells };
+  scanBoardBody(text, body, size, (value) => {
+    cells.push({ index: cells.length, block: value === undefined ? undefined : { value }, board });
+  });
   while (cells.length < size) cells.push({ index: cells.length, block: undefined, board });
   return board;
+}
+
+/**
+ * The full text of a board text, as `boardToText(boardFromText(text))` gives it, checked the
+ * same way but without building the board (the undo copy is taken at every drop).
+ */
+export function normalizeBoardText(text: string): string {
+  const { rows, columns, body } = boardHead(text);
+  const size = rows * columns;
+  let out = `${rows},${columns}:`;
+  let first = true;
+  const fields = scanBoardBody(text, body, size, (value) => {
+    if (!first) out += ',';
+    first = false;
+    if (value !== undefined) out += VALUE_TEXTS[value] ?? String(value);
+  });
+  for (let i = Math.max(fields, 1); i < size; i++) out += ',';
+  return out;
 }
 
 /** The ASCII digits text[start, end) as a safe integer; undefined for anything else. */

@@ -78,7 +78,8 @@ export class GameEngine {
 
   /** Keeps the stored board and queue, from before this action, for the undo. */
   saveUndoState(): void {
-    this.saveData.setPrevBoard(this.saveData.getBoard());
+    // The stored text is decoded and written out in full, without building a board from it.
+    this.saveData.setPrevBoardText(this.saveData.getBoardText());
     this.saveData.setPrevNextBlocks(this.saveData.getNextBlocks());
   }
 

@@ -44,13 +44,23 @@ function playDrop(): void {
 
 for (let i = 0; i < WARMUP_DROPS; i++) playDrop();
 
+// Drops are timed one by one and in batches; the rate is taken from the median batch, which a
+// noisy neighbour on the machine moves much less than the total time.
+const BATCH_DROPS = 3000;
 const samples = new Float64Array(DROPS);
+const batchSeconds: number[] = [];
 const started = process.hrtime.bigint();
+let batchStart = started;
 for (let i = 0; i < DROPS; i++) {
   const t0 = process.hrtime.bigint();
   playDrop();
-  samples[i] = Number(process.hrtime.bigint() - t0) / 1000;
+  const t1 = process.hrtime.bigint();
+  samples[i] = Number(t1 - t0) / 1000;
   if (i % 97 === 0) boardTexts.push(store.getString('board') as string);
+  if ((i + 1) % BATCH_DROPS === 0) {
+    batchSeconds.push(Number(t1 - batchStart) / 1e9);
+    batchStart = t1;
+  }
 }
 const elapsedSeconds = Number(process.hrtime.bigint() - started) / 1e9;
 
@@ -72,10 +82,13 @@ const median = (values: ArrayLike<number>) => {
   return sorted[Math.floor(sorted.length / 2)] as number;
 };
 
-const dropsPerSecond = Math.round(DROPS / elapsedSeconds);
+const dropsPerSecond = Math.round(BATCH_DROPS / median(batchSeconds));
 const medianDrop = median(samples);
 const decodeEncode = median(batchMicros);
-console.log(`drops: ${DROPS} in ${elapsedSeconds.toFixed(2)} s (after ${WARMUP_DROPS} warm-up)`);
+console.log(
+  `drops: ${DROPS} in ${elapsedSeconds.toFixed(2)} s (after ${WARMUP_DROPS} warm-up), ` +
+    `${Math.round(DROPS / elapsedSeconds)} per second overall`,
+);
 console.log(
   `p90 drop: ${median(
     samples
