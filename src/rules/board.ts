@@ -129,33 +129,32 @@ function boardHead(text: string): { rows: number; columns: number; body: number 
   return { rows, columns, body: colon + 1 };
 }
 
+// Field values of the last scanned body; NaN marks an empty field. Reused, so reading the
+// board (at every request) allocates nothing but the board itself.
+let fieldValues: number[] = [];
+
 /**
- * Reads the body field by field without splitting or substrings, as this runs at every read of
- * the board: `visit` gets each field's value, or undefined for an empty one. Returns the count.
+ * Reads the body field by field without splitting or substrings into `fieldValues`; returns
+ * the number of fields.
  */
-function scanBoardBody(
-  text: string,
-  body: number,
-  size: number,
-  visit: (value: number | undefined) => void,
-): number {
+function scanBoardBody(text: string, body: number, size: number): number {
   const end = text.length;
   let start = body;
   let fields = 0;
+  if (fieldValues.length < size) fieldValues = new Array(size).fill(Number.NaN);
   for (let i = start; i <= end; i++) {
     if (i < end && text.charCodeAt(i) !== 44) continue; // 44 is ","
     if (fields >= size) throw new TextFormError('Board text', text, `more than ${size} fields`);
+    let value = Number.NaN;
     if (i > start) {
       const negative = text.charCodeAt(start) === 45; // "-"
-      const value = parseDigits(text, negative ? start + 1 : start, i);
-      if (value === undefined) {
+      const digits = parseDigits(text, negative ? start + 1 : start, i);
+      if (digits === undefined) {
         throw new TextFormError('Board text', text, `field ${fields} is not a decimal integer`);
       }
-      visit(negative ? -value + 0 : value);
-    } else {
-      visit(undefined);
+      value = negative ? -digits + 0 : digits;
     }
-    fields++;
+    fieldValues[fields++] = value;
     start = i + 1;
   }
   return fields;
@@ -165,12 +164,13 @@ function scanBoardBody(
 export function boardFromText(text: string): Board {
   const { rows, columns, body } = boardHead(text);
   const size = rows * columns;
-  const cells: Cell[] = [];
+  const fields = scanBoardBody(text, body, size);
+  const cells: Cell[] = new Array(size);
   const board: Board = { rows, columns, cells };
-  scanBoardBody(text, body, size, (value) => {
-    cells.push({ index: cells.length, block: value === undefined ? undefined : { value }, board });
-  });
-  while (cells.length < size) cells.push({ index: cells.length, block: undefined, board });
+  for (let index = 0; index < size; index++) {
+    const value = index < fields ? (fieldValues[index] as number) : Number.NaN;
+    cells[index] = { index, block: Number.isNaN(value) ? undefined : { value }, board };
+  }
   return board;
 }
 
@@ -181,14 +181,13 @@ export function boardFromText(text: string): Board {
 export function normalizeBoardText(text: string): string {
   const { rows, columns, body } = boardHead(text);
   const size = rows * columns;
+  const fields = scanBoardBody(text, body, size);
   let out = `${rows},${columns}:`;
-  let first = true;
-  const fields = scanBoardBody(text, body, size, (value) => {
-    if (!first) out += ',';
-    first = false;
-    if (value !== undefined) out += VALUE_TEXTS[value] ?? String(value);
-  });
-  for (let i = Math.max(fields, 1); i < size; i++) out += ',';
+  for (let index = 0; index < size; index++) {
+    if (index > 0) out += ',';
+    const value = index < fields ? (fieldValues[index] as number) : Number.NaN;
+    if (!Number.isNaN(value)) out += VALUE_TEXTS[value] ?? String(value);
+  }
   return out;
 }
 
