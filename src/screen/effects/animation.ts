@@ -1,7 +1,7 @@
 // Declared animations for the move effects: each effect is drawn once with its whole timeline
 // as CSS animations of transform and opacity, and a timer removes it when the timeline is over.
 
-/** Flutter-style easing curves, as CSS timing functions. */
+/** The easing curves of the effects, as CSS timing functions. */
 export const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 export const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
