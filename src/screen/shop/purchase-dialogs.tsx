@@ -4,6 +4,7 @@
 
 import { DialogFrame } from '../../app/controls/dialog-frame';
 import { GameButton } from '../../app/controls/game-button';
+import { Spinner } from '../../app/controls/spinner';
 import { openDialog } from '../../app/dialog-host';
 import { Caps, tr } from '../../app/localisation';
 import type { SaveData } from '../../app/save-data';
@@ -18,7 +19,7 @@ import { Space } from '../dialogs/dialog-controls';
 import type { FlyGems } from '../dialogs/dialog-deps';
 import { flyGems } from '../effects/fly-gems';
 import { Confetti, type ConfettiLoader } from './confetti';
-import { GemBadge, Spinner } from './shop-controls';
+import { GemBadge } from './shop-controls';
 import './shop.css';
 
 export interface PurchaseDialogDeps {

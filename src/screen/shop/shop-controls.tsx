@@ -12,23 +12,3 @@ export function GemBadge() {
     </span>
   );
 }
-
-/** A spinning ring; the turn is a CSS transform animation, so it runs on the compositor. */
-export function Spinner({ label }: { label: string }) {
-  return (
-    <div role="progressbar" aria-label={label}>
-      <svg class="purchase-spinner" viewBox="0 0 48 48" aria-hidden="true">
-        <circle
-          cx="24"
-          cy="24"
-          r="20"
-          fill="none"
-          stroke="currentColor"
-          stroke-width="4"
-          stroke-linecap="round"
-          stroke-dasharray="94 32"
-        />
-      </svg>
-    </div>
-  );
-}

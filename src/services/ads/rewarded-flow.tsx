@@ -2,8 +2,8 @@
 // loading dialog, and the interstitial around the block-added dialog.
 
 import { type ReadonlySignal, signal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
 import { DialogFrame } from '../../app/controls/dialog-frame';
+import { Spinner } from '../../app/controls/spinner';
 import { openDialog } from '../../app/dialog-host';
 import { Caps, tr } from '../../app/localisation';
 import type { SaveData } from '../../app/save-data';
@@ -115,41 +115,9 @@ function LoadingAdDialog({ onClose }: { onClose: () => void }) {
   return (
     <DialogFrame title={title} showClose onClose={onClose}>
       <div style={{ padding: '24px', display: 'flex', justifyContent: 'center' }}>
-        <SpinningIndicator label={title} />
+        <Spinner label={title} />
       </div>
     </DialogFrame>
-  );
-}
-
-function SpinningIndicator({ label }: { label: string }) {
-  const ring = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // A transform animation runs on the compositor, whatever the main thread is doing.
-    const spin = ring.current?.animate?.(
-      [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }],
-      { duration: 1000, iterations: Number.POSITIVE_INFINITY },
-    );
-    // Cancelling rejects `finished`, which nobody awaits.
-    spin?.finished.catch(() => {});
-    return () => spin?.cancel();
-  }, []);
-  return (
-    <div role="progressbar" aria-label={label}>
-      <div ref={ring} style={{ width: '48px', height: '48px' }}>
-        <svg width="48" height="48" viewBox="0 0 48 48" aria-hidden="true">
-          <circle
-            cx="24"
-            cy="24"
-            r="20"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="4"
-            stroke-linecap="round"
-            stroke-dasharray="94 32"
-          />
-        </svg>
-      </div>
-    </div>
   );
 }
 
