@@ -3,12 +3,12 @@
 
 import type { GameEngine } from '../rules/engine';
 import { GameScreen, type GameScreenProps } from '../screen/game-screen';
-import { DialogHost } from './dialog-host';
-import { languageVersion } from './localisation';
-import { TopOverlay } from './overlay';
-import type { SaveData } from './save-data';
-import { StoredStateGuard } from './state-recovery';
-import './theme.css';
+import { StoredStateGuard } from '../screen/state-recovery';
+import { languageVersion } from '../services/localisation';
+import type { SaveData } from '../state/save-data';
+import { DialogHost } from '../ui/dialog-host';
+import { TopOverlay } from '../ui/overlay';
+import '../ui/theme.css';
 
 export interface AppRootProps {
   saveData: SaveData;

@@ -7,23 +7,24 @@ import '@fontsource/dosis/latin-700.css';
 import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
 import { readAssetBytes } from '../platform/asset-reader';
-import { startCloud } from '../platform/cloud';
 import { openLocalStorageStore } from '../platform/local-storage-store';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
+import { openPauseMenu } from '../screen/pause-menu';
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { registerShop } from '../screen/shop/shop-dialog';
-import { startAds } from '../services/ads/ad-slots';
+import { StartupFailure } from '../screen/startup-failure';
+import { setAdsProvider, startAds } from '../services/ads/ad-slots';
+import { configureHaptics } from '../services/haptics';
+import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
 import { startPurchases } from '../services/purchases/purchase-manager';
-import { configureHaptics } from './haptics';
-import { Caps, loadLanguage, startupLanguageCode, tr } from './localisation';
-import { openPauseMenu } from './pause-menu';
+import { shareGame } from '../services/share';
+import { configureSound, preloadSounds } from '../services/sound';
+import { SaveData } from '../state/save-data';
+import { adsProviderFromBuild, storeFromBuild } from './build-implementations';
+import { startCloud } from './cloud';
 import { AppRoot } from './root';
-import { SaveData } from './save-data';
-import { shareGame } from './share';
-import { configureSound, preloadSounds } from './sound';
-import { StartupFailure } from './startup-failure';
 
 /** What start-up calls; tests give fakes to check the order of launches and awaits. */
 export interface StartupDeps {
@@ -59,7 +60,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
   // The gem counter and the dialogs short of gems open the shop; purchases are restored and
   // delivered from here on, without holding the first screen back.
   registerShop();
-  void startPurchases(saveData);
+  void startPurchases(saveData, { store: storeFromBuild });
   configureSound(saveData);
   configureHaptics(saveData);
   preloadSounds();
@@ -81,7 +82,10 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
   try {
     return await runStartup({
       requestImmersiveMode: () => requestImmersiveMode(),
-      startAds: () => startAds(),
+      startAds: () => {
+        setAdsProvider(adsProviderFromBuild());
+        return startAds();
+      },
       startCloud: () => startCloud(),
       openStore: () =>
         openLocalStorageStore({

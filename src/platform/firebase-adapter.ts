@@ -4,8 +4,8 @@
 import type * as AnalyticsSdk from 'firebase/analytics';
 import type * as AppSdk from 'firebase/app';
 import type * as RemoteConfigSdk from 'firebase/remote-config';
-import type { AnalyticsClient } from '../services/analytics';
-import type { RemoteConfigClient } from '../services/remote-settings';
+import type { AnalyticsClient } from './analytics';
+import type { RemoteConfigClient } from './remote-config-client';
 
 /** The parts of the SDK the game calls. */
 export interface FirebaseSdk {

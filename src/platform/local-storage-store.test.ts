@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SaveData } from '../app/save-data';
+import { SaveData } from '../state/save-data';
 import { openLocalStorageStore } from './local-storage-store';
 
 /** A Storage over a map; `refuse` makes writes fail, `deny` makes every access fail. */

@@ -1,8 +1,8 @@
 // What a settled move has caused, appended to its script in a fixed order.
 
-import type { SaveData } from '../app/save-data';
 import { comboGems } from '../services/gems';
 import { remoteSettings } from '../services/remote-settings';
+import type { SaveData } from '../state/save-data';
 import { type Block, type Board, entryCell } from './board';
 import type { ComboStep, OutOfMovesStep, Script } from './steps';
 import { createdAgainCheck, unlockCheck } from './value-range';

@@ -1,7 +1,7 @@
 // The game engine: turns one player action into a finished, stored game state and a script for
 // the screen. It holds no game state; every operation decodes what it needs from SaveData.
 
-import type { SaveData } from '../app/save-data';
+import type { SaveData } from '../state/save-data';
 import { type Block, type Board, type Cell, entryCell, newBlock } from './board';
 import { isOutOfMoves, runEndOfMove } from './end-of-move';
 import {

@@ -2,7 +2,7 @@
 // Affordability is judged on the stored balance; the charge is the price computed after the
 // resolution, which a move that raised the highest value makes higher.
 
-import { logAnalyticsEvent } from '../services/analytics';
+import { logAnalyticsEvent } from '../platform/analytics';
 import { type PricedPowerUp, powerUpCost } from '../services/gems';
 import { type Cell, cellAt, highestValueOf, newBlock } from './board';
 import type { GameEngine } from './engine';

@@ -2,10 +2,10 @@
 // and recorded analytics, and compact texts for scripts and events so that tables stay readable.
 
 import { expect } from 'vitest';
-import { SaveData } from '../app/save-data';
+import { setAnalyticsHandle } from '../platform/analytics';
 import { MemoryPreferencesStore, type PreferenceValue } from '../platform/preferences-store';
-import { setAnalyticsHandle } from '../services/analytics';
 import { type RemoteConfigClient, remoteSettings } from '../services/remote-settings';
+import { SaveData } from '../state/save-data';
 import { type Board, type Cell, cellAt } from './board';
 import { GameEngine } from './engine';
 import { setRandomSource } from './random';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setAnalyticsHandle } from '../services/analytics';
+import { setAnalyticsHandle } from '../platform/analytics';
 import { boardFromText, boardToText, newBoard } from './board';
 import type { Script } from './steps';
 import {

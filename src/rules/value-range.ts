@@ -1,9 +1,9 @@
 // The highest value reached and the spawn range that follows it: the unlock check, the
 // created-again offer and the elimination of values that left the range.
 
-import type { SaveData } from '../app/save-data';
-import { logAnalyticsEvent } from '../services/analytics';
+import { logAnalyticsEvent } from '../platform/analytics';
 import { createdAgainCost, unlockRewardGems } from '../services/gems';
+import type { SaveData } from '../state/save-data';
 import { type Board, type Cell, highestValueOf } from './board';
 import { intDiv } from './decimal';
 import type { BlockUnlockedStep, CreatedAgainStep, MergeStep, Script, Step } from './steps';

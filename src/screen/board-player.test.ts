@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SaveData } from '../app/save-data';
 import { MemoryPreferencesStore } from '../platform/preferences-store';
 import { GameEngine } from '../rules/engine';
 import { setRandomSource } from '../rules/random';
 import type { Script } from '../rules/steps';
+import { SaveData } from '../state/save-data';
 import { BoardPlayer, type PlaybackDialogs } from './board-player';
 
 /** A player over a stored game whose every effect and dialog lands in one timed log. */

@@ -3,8 +3,6 @@
 // already final when a script arrives; playing it only shows what happened.
 
 import { type Signal, signal } from '@preact/signals';
-import type { SaveData } from '../app/save-data';
-import { mergeSoundName, type SoundName } from '../app/sound';
 import type { Block, Board } from '../rules/board';
 import { newBlock } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
@@ -23,6 +21,8 @@ import type {
   StepGroup,
   SwapStep,
 } from '../rules/steps';
+import { mergeSoundName, type SoundName } from '../services/sound';
+import type { SaveData } from '../state/save-data';
 import { blockColour } from './block-colour';
 import { BlockView, setBlockState } from './block-view-model';
 

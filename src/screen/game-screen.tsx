@@ -11,18 +11,16 @@ import {
   useRef,
   useState,
 } from 'preact/hooks';
-import { HeaderBar } from '../app/controls/header-bar';
-import { HapticFeedbackIntensity, vibrate } from '../app/haptics';
-import { Caps, tr } from '../app/localisation';
-import { isPrivacyConsentNeeded, showPrivacyConsent } from '../app/privacy-consent';
-import type { SaveData } from '../app/save-data';
-import { reportStoredStateError } from '../app/state-recovery';
 import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
-import { BannerAdSpace } from '../services/ads/banner-ad-space';
-import { RewardedFlow } from '../services/ads/rewarded-flow';
 import { claimDailyReward } from '../services/daily-reward';
 import { rewardedAdGems } from '../services/gems';
+import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
+import { Caps, tr } from '../services/localisation';
+import type { SaveData } from '../state/save-data';
+import { HeaderBar } from '../ui/controls/header-bar';
+import { BannerAdSpace } from './ads/banner-ad-space';
+import { RewardedFlow } from './ads/rewarded-flow';
 import { setBlockState } from './block-view-model';
 import { BoardPlayer } from './board-player';
 import { BoardArea } from './board-view';
@@ -32,7 +30,9 @@ import { cellSize, cellStep } from './geometry';
 import { NextBlockPreview } from './next-block-preview';
 import type { BoardPlacement, PlaybackFactory } from './playback-deps';
 import { PowerUpBar, type PowerUpType } from './power-up-bar';
+import { isPrivacyConsentNeeded, showPrivacyConsent } from './privacy-consent';
 import { installPurchaseDialogs } from './shop/purchase-dialogs';
+import { reportStoredStateError } from './state-recovery';
 import { Tutorial } from './tutorial';
 import { TutorialLayers } from './tutorial-layers';
 import './game-screen.css';

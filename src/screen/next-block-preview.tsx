@@ -2,7 +2,7 @@
 // the next one grows in from nothing, anchored at its frame's bottom-right corner.
 
 import { useEffect, useReducer } from 'preact/hooks';
-import type { SaveData } from '../app/save-data';
+import type { SaveData } from '../state/save-data';
 import { BlockPicture } from './block-picture';
 import { cellSize } from './geometry';
 import './next-block-preview.css';

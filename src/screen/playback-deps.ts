@@ -1,11 +1,11 @@
 // The sounds, vibrations, effects and dialogs that the board's playback uses in the app.
 
-import { HapticFeedbackIntensity, vibrate } from '../app/haptics';
-import type { SaveData } from '../app/save-data';
-import { playSound } from '../app/sound';
 import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
-import { interstitialAfterBlockAdded } from '../services/ads/rewarded-flow';
+import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
+import { playSound } from '../services/sound';
+import type { SaveData } from '../state/save-data';
+import { interstitialAfterBlockAdded } from './ads/rewarded-flow';
 import type { PlaybackDeps, PlaybackDialogs } from './board-player';
 import { createGameDialogs } from './dialogs/game-dialogs';
 import { showRatingDialog } from './dialogs/rating-dialog';

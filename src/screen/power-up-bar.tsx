@@ -4,12 +4,12 @@
 
 import { Menu } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { GemAmount } from '../app/controls/gem-amount';
-import { shownGems } from '../app/controls/header-bar';
-import { Caps, tr } from '../app/localisation';
-import type { SaveData } from '../app/save-data';
 import { assetUrl } from '../platform/asset-url';
 import { powerUpCost, rewardedAdGems } from '../services/gems';
+import { Caps, tr } from '../services/localisation';
+import type { SaveData } from '../state/save-data';
+import { GemAmount } from '../ui/controls/gem-amount';
+import { shownGems } from '../ui/controls/header-bar';
 import './power-up-bar.css';
 
 export type PowerUpType = 'none' | 'hammer' | 'swap' | 'undo';

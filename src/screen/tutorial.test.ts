@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SaveData } from '../app/save-data';
 import { MemoryPreferencesStore } from '../platform/preferences-store';
 import { GameEngine } from '../rules/engine';
 import { setRandomSource } from '../rules/random';
+import { SaveData } from '../state/save-data';
 import { Tutorial, tutorialDelay } from './tutorial';
 
-vi.mock('../app/localisation', () => ({
+vi.mock('../services/localisation', () => ({
   Caps: { preserve: 'preserve' },
   tr: (key: string) => key,
 }));

@@ -2,11 +2,11 @@
 // queues, accepts only the taps it asks for, and its drops are ordinary drops of the engine.
 
 import { signal } from '@preact/signals';
-import { Caps, tr } from '../app/localisation';
-import type { SaveData } from '../app/save-data';
 import { boardFromText, newBlock, newBoard } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
 import type { Script, Step } from '../rules/steps';
+import { Caps, tr } from '../services/localisation';
+import type { SaveData } from '../state/save-data';
 import { Timing } from './board-player';
 
 /** The nominal time of a step as the playback plays it, in ms. */

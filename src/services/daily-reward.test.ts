@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadLanguage } from '../app/localisation';
-import { SaveData } from '../app/save-data';
+import { setAnalyticsHandle } from '../platform/analytics';
 import { setAssetFetch } from '../platform/asset-reader';
 import {
   type LocalNotifications,
@@ -11,8 +10,9 @@ import {
   setLocalNotifications,
 } from '../platform/notifications';
 import { MemoryPreferencesStore, type PreferenceValue } from '../platform/preferences-store';
-import { setAnalyticsHandle } from './analytics';
+import { SaveData } from '../state/save-data';
 import { claimDailyReward, effectiveStreak, scheduleDailyReminder } from './daily-reward';
+import { loadLanguage } from './localisation';
 
 const langs = join(import.meta.dirname, '../../public/assets/langs');
 

@@ -1,15 +1,15 @@
 // The daily reward: one claim per calendar day, a streak of consecutive days that raises the
 // reward up to the fifth, and a reminder 24 hours after each claim.
 
-import { Caps, languageVersion, tr } from '../app/localisation';
-import type { SaveData } from '../app/save-data';
 import {
   type LocalNotifications,
   localNotifications,
   type OneShotNotification,
   type ScheduleOutcome,
 } from '../platform/notifications';
+import type { SaveData } from '../state/save-data';
 import { dailyRewardGems } from './gems';
+import { Caps, languageVersion, tr } from './localisation';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

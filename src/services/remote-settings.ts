@@ -1,9 +1,10 @@
 // Tuning values from the remote-settings service, with built-in defaults that apply until the
 // service is ready, whenever it cannot be reached, and always under the test runner.
 
+import type { RemoteConfigClient, RemoteDefault } from '../platform/remote-config-client';
 import { buildAdUnitIds } from './build-settings';
 
-export type RemoteDefault = string | number;
+export type { RemoteConfigClient, RemoteDefault };
 
 /** The built-in table, also registered with the service as its in-app defaults. */
 export const remoteDefaults: Readonly<Record<string, RemoteDefault>> = Object.freeze({
@@ -29,19 +30,6 @@ export const remoteDefaults: Readonly<Record<string, RemoteDefault>> = Object.fr
   rewardedAdGemsPerBlockUnlocked: 1,
   showRatingDialogAtBlockUnlockedValue: 11,
 });
-
-/** What the game needs of a remote-config client. */
-export interface RemoteConfigClient {
-  configure(settings: {
-    fetchTimeoutMillis: number;
-    minimumFetchIntervalMillis: number;
-  }): void | Promise<void>;
-  setDefaults(defaults: Readonly<Record<string, RemoteDefault>>): void | Promise<void>;
-  /** Fetches and activates; the answer (whether values changed) is not used. */
-  fetchAndActivate(): Promise<unknown>;
-  /** The active value as the service's text, or undefined when the service holds none. */
-  getValue(key: string): string | undefined;
-}
 
 export const FETCH_TIMEOUT_MILLIS = 60_000;
 export const MINIMUM_FETCH_INTERVAL_MILLIS = 3_600_000;

@@ -3,13 +3,13 @@
 // of moves). Prints drops per second, the median drop, and the cost of one board text decode
 // plus encode measured in the same run.
 
-import { SaveData } from '../../src/app/save-data';
+import { setAnalyticsHandle } from '../../src/platform/analytics';
 import { MemoryPreferencesStore } from '../../src/platform/preferences-store';
 import { boardFromText, boardToText } from '../../src/rules/board';
 import { GameEngine } from '../../src/rules/engine';
 import { nextInt, seededRandomSource, setRandomSource } from '../../src/rules/random';
 import type { Script } from '../../src/rules/steps';
-import { setAnalyticsHandle } from '../../src/services/analytics';
+import { SaveData } from '../../src/state/save-data';
 
 const DROPS = Number(process.env.BENCH_DROPS ?? 300_000);
 const WARMUP_DROPS = 50_000;

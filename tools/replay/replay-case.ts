@@ -1,13 +1,13 @@
 // One replay case: a starting store, random draws, optional remote settings and actions, run
 // through the real GameEngine and SaveData over the in-memory store.
 
-import { preferenceKinds, SaveData } from '../../src/app/save-data';
+import { type AnalyticsParams, setAnalyticsHandle } from '../../src/platform/analytics';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../src/platform/preferences-store';
 import { GameEngine } from '../../src/rules/engine';
 import { setRandomSource } from '../../src/rules/random';
 import type { Script } from '../../src/rules/steps';
-import { type AnalyticsParams, setAnalyticsHandle } from '../../src/services/analytics';
 import { type RemoteConfigClient, remoteSettings } from '../../src/services/remote-settings';
+import { preferenceKinds, SaveData } from '../../src/state/save-data';
 import { type StepJson, scriptToJson } from './serialize';
 
 export interface ReplayEvent {

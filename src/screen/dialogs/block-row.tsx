@@ -2,9 +2,9 @@
 // dialog's value large in the middle, and the faded next value, all standing on one line.
 
 import { CircleMinus } from 'lucide-preact';
-import { FitText } from '../../app/controls/fit-text';
-import { Caps, tr } from '../../app/localisation';
 import { BOARD_COLUMNS, BOARD_ROWS } from '../../rules/board';
+import { Caps, tr } from '../../services/localisation';
+import { FitText } from '../../ui/controls/fit-text';
 import { BlockPicture } from '../block-picture';
 import { cellSize } from '../geometry';
 import './dialogs.css';

@@ -4,12 +4,12 @@
 
 import { type ReadonlySignal, signal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
-import { DialogFrame } from '../../app/controls/dialog-frame';
-import { openDialog } from '../../app/dialog-host';
-import { Caps, fillPlaceholder, tr } from '../../app/localisation';
 import { assetUrl } from '../../platform/asset-url';
 import type { BlockUnlockedStep } from '../../rules/steps';
+import { Caps, fillPlaceholder, tr } from '../../services/localisation';
 import { MultiplierBarController } from '../../services/reward-multiplier';
+import { DialogFrame } from '../../ui/controls/dialog-frame';
+import { openDialog } from '../../ui/dialog-host';
 import { BlockRow } from './block-row';
 import { DialogButton, DialogText, LinkButton, Space } from './dialog-controls';
 import type { ResolvedDialogDeps, RewardedOffer } from './dialog-deps';

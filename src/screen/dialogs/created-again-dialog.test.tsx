@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeAllDialogs, DialogHost } from '../../app/dialog-host';
-import { configureHaptics } from '../../app/haptics';
 import { boardFromText, boardToText, cellAt } from '../../rules/board';
 import type { CreatedAgainStep } from '../../rules/steps';
+import { configureHaptics } from '../../services/haptics';
+import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import {
   button,
   dialogHarness,

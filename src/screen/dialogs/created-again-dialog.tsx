@@ -3,13 +3,13 @@
 // on beside the doubling.
 
 import { useRef } from 'preact/hooks';
-import { DialogFrame } from '../../app/controls/dialog-frame';
-import { GemAmount } from '../../app/controls/gem-amount';
-import { openDialog } from '../../app/dialog-host';
-import { HapticFeedbackIntensity, vibrate } from '../../app/haptics';
-import { Caps, fillPlaceholder, tr } from '../../app/localisation';
 import { blockValueText } from '../../rules/board';
 import type { CreatedAgainStep } from '../../rules/steps';
+import { HapticFeedbackIntensity, vibrate } from '../../services/haptics';
+import { Caps, fillPlaceholder, tr } from '../../services/localisation';
+import { DialogFrame } from '../../ui/controls/dialog-frame';
+import { GemAmount } from '../../ui/controls/gem-amount';
+import { openDialog } from '../../ui/dialog-host';
 import { BlockPicture } from '../block-picture';
 import { VALUE_SCALE } from './block-row';
 import { DialogButton, DialogText, LinkButton, ScaleToFit, Space } from './dialog-controls';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeAllDialogs, DialogHost } from '../../app/dialog-host';
-import { SaveData } from '../../app/save-data';
 import { setLocalNotifications } from '../../platform/notifications';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
+import { SaveData } from '../../state/save-data';
+import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import { dayTileState, showDailyRewardDialog } from './daily-reward-dialog';
 import {
   button,

@@ -3,7 +3,7 @@
 
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { type ButtonColor, GameButton, ripple } from '../../app/controls/game-button';
+import { type ButtonColor, GameButton, ripple } from '../../ui/controls/game-button';
 import './dialogs.css';
 
 export function Space({ height }: { height: number }) {

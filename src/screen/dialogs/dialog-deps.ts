@@ -1,8 +1,8 @@
 // What the game dialogs need from the rest of the game, each replaceable in tests.
 
-import type { SaveData } from '../../app/save-data';
 import type { GameEngine } from '../../rules/engine';
 import type { Script } from '../../rules/steps';
+import type { SaveData } from '../../state/save-data';
 
 /** Flies `amount` of the pending gems to the gem counter and calls `onDone` when they land. */
 export type FlyGems = (amount: number, onDone: () => void, options: { saveData: SaveData }) => void;

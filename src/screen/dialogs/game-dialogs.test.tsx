@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeAllDialogs, DialogHost } from '../../app/dialog-host';
-import { setShopOpener } from '../../app/shop-opener';
 import { boardFromText, cellAt } from '../../rules/board';
+import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
+import { setShopOpener } from '../../ui/shop-opener';
 import type { GameDialogs } from './game-dialogs';
 import {
   dialogHarness,

@@ -1,7 +1,6 @@
 // The dialogs that the board's playback opens for dialog steps. Each is modal and resolves
 // when it has closed; the playback waits for it.
 
-import { openShop } from '../../app/shop-opener';
 import type {
   BlockAddedStep,
   BlockEliminatedStep,
@@ -9,7 +8,8 @@ import type {
   CreatedAgainStep,
   OutOfMovesStep,
 } from '../../rules/steps';
-import { RewardedFlow } from '../../services/ads/rewarded-flow';
+import { openShop } from '../../ui/shop-opener';
+import { RewardedFlow } from '../ads/rewarded-flow';
 import { flyGems } from '../effects/fly-gems';
 import { openBlockUnlockedDialog } from './block-unlocked-dialog';
 import { openCreatedAgainDialog } from './created-again-dialog';

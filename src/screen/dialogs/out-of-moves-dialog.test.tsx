@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeAllDialogs, DialogHost } from '../../app/dialog-host';
 import { boardToText } from '../../rules/board';
+import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import {
   button,
   dialogHarness,

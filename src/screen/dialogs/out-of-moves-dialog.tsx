@@ -2,13 +2,13 @@
 // out are buying darts and confirming the end of the game.
 
 import { useRef } from 'preact/hooks';
-import { DialogFrame } from '../../app/controls/dialog-frame';
-import { GemAmount } from '../../app/controls/gem-amount';
-import { openDialog } from '../../app/dialog-host';
-import { Caps, tr } from '../../app/localisation';
-import type { SaveData } from '../../app/save-data';
 import { assetUrl } from '../../platform/asset-url';
 import { powerUpCost } from '../../services/gems';
+import { Caps, tr } from '../../services/localisation';
+import type { SaveData } from '../../state/save-data';
+import { DialogFrame } from '../../ui/controls/dialog-frame';
+import { GemAmount } from '../../ui/controls/gem-amount';
+import { openDialog } from '../../ui/dialog-host';
 import {
   DialogButton,
   DialogText,

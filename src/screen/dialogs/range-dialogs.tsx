@@ -2,11 +2,11 @@
 // at the bottom. Both only inform; "continue" closes them and the playback goes on.
 
 import type { ComponentChildren } from 'preact';
-import { DialogFrame } from '../../app/controls/dialog-frame';
-import { openDialog } from '../../app/dialog-host';
-import { Caps, tr } from '../../app/localisation';
-import type { SaveData } from '../../app/save-data';
 import type { BlockAddedStep, BlockEliminatedStep } from '../../rules/steps';
+import { Caps, tr } from '../../services/localisation';
+import type { SaveData } from '../../state/save-data';
+import { DialogFrame } from '../../ui/controls/dialog-frame';
+import { openDialog } from '../../ui/dialog-host';
 import { BlockRow } from './block-row';
 import { DialogButton, DialogText, Space, TitleLabel } from './dialog-controls';
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAllDialogs, DialogHost } from '../../app/dialog-host';
+import { type AnalyticsParams, setAnalyticsHandle } from '../../platform/analytics';
 import { assetUrl } from '../../platform/asset-url';
-import { type AnalyticsParams, setAnalyticsHandle } from '../../services/analytics';
 import { buildSettings } from '../../services/build-settings';
+import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import { showRatingDialog } from './rating-dialog';
 import {
   button,

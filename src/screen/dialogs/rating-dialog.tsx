@@ -4,15 +4,15 @@
 
 import { useSignal } from '@preact/signals';
 import { useRef } from 'preact/hooks';
-import { DialogFrame } from '../../app/controls/dialog-frame';
-import { TextButton } from '../../app/controls/game-button';
-import { openDialog } from '../../app/dialog-host';
-import { Caps, tr } from '../../app/localisation';
-import type { SaveData } from '../../app/save-data';
+import { logAnalyticsEvent } from '../../platform/analytics';
 import { assetUrl } from '../../platform/asset-url';
 import { openExternalLink } from '../../platform/link-opener';
-import { logAnalyticsEvent } from '../../services/analytics';
 import { buildSettings } from '../../services/build-settings';
+import { Caps, tr } from '../../services/localisation';
+import type { SaveData } from '../../state/save-data';
+import { DialogFrame } from '../../ui/controls/dialog-frame';
+import { TextButton } from '../../ui/controls/game-button';
+import { openDialog } from '../../ui/dialog-host';
 import { Space } from './dialog-controls';
 import { STAR_COUNT, StarRating } from './star-rating';
 import './rating-dialog.css';

@@ -3,7 +3,6 @@
 // wakes only when the cursor is due to cross into another segment.
 
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
-import { FitText } from '../../app/controls/fit-text';
 import { assetUrl } from '../../platform/asset-url';
 import {
   BAR_BORDER,
@@ -12,6 +11,7 @@ import {
   SWEEP_MS,
   sweepClock,
 } from '../../services/reward-multiplier';
+import { FitText } from '../../ui/controls/fit-text';
 import './reward-multiplier-bar.css';
 
 export function RewardMultiplierBar({ controller }: { controller: MultiplierBarController }) {

@@ -5,12 +5,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { signal } from '@preact/signals';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
-import { loadLanguage } from '../../app/localisation';
-import { SaveData } from '../../app/save-data';
 import { setAssetFetch } from '../../platform/asset-reader';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
 import { GameEngine } from '../../rules/engine';
 import type { Script } from '../../rules/steps';
+import { loadLanguage } from '../../services/localisation';
+import { SaveData } from '../../state/save-data';
 import type { RewardedOffer } from './dialog-deps';
 import { createGameDialogs } from './game-dialogs';
 

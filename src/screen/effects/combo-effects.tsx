@@ -2,12 +2,12 @@
 // word and the flight of the gems onto the counter. Each runs on its own timer; the playback
 // only waits for the caption.
 
-import { tr } from '../../app/localisation';
-import { insertOverlayLayer } from '../../app/overlay';
-import type { SaveData } from '../../app/save-data';
-import { playSound } from '../../app/sound';
 import { nextInt } from '../../rules/random';
 import type { ComboStep } from '../../rules/steps';
+import { tr } from '../../services/localisation';
+import { playSound } from '../../services/sound';
+import type { SaveData } from '../../state/save-data';
+import { insertOverlayLayer } from '../../ui/overlay';
 import { animations, EASE_IN, EASE_OUT, windowHeight, windowWidth } from './animation';
 import { startGemFlight } from './gem-flight';
 import './combo-effects.css';

@@ -1,8 +1,8 @@
 // Darts fly up from below the screen onto the blocks they remove, all at once in one layer;
 // the playback removes the blocks when they arrive.
 
-import { insertOverlayLayer } from '../../app/overlay';
 import { assetUrl } from '../../platform/asset-url';
+import { insertOverlayLayer } from '../../ui/overlay';
 import { animations, windowHeight } from './animation';
 import './dart-flights.css';
 import './effects.css';

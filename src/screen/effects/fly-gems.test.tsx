@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HeaderBar } from '../../app/controls/header-bar';
+import { HeaderBar } from '../../ui/controls/header-bar';
 import { burstPoint, flyGems, type Point } from './fly-gems';
 import {
   advance,

@@ -1,12 +1,12 @@
 // Gems granted outside a move (rewards, purchases) fly onto the header's gem counter as a
 // burst of particles; the counter takes each particle's share as it lands.
 
-import { HapticFeedbackIntensity, vibrate } from '../../app/haptics';
-import { insertOverlayLayer } from '../../app/overlay';
-import type { SaveData } from '../../app/save-data';
-import { playSound } from '../../app/sound';
 import { assetUrl } from '../../platform/asset-url';
 import { nextInt } from '../../rules/random';
+import { HapticFeedbackIntensity, vibrate } from '../../services/haptics';
+import { playSound } from '../../services/sound';
+import type { SaveData } from '../../state/save-data';
+import { insertOverlayLayer } from '../../ui/overlay';
 import { animations, LINEAR, windowHeight, windowWidth } from './animation';
 import './effects.css';
 import './fly-gems.css';

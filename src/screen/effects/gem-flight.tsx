@@ -1,11 +1,11 @@
 // The combo's gems as one packet: it grows in under the caption, then flies onto the header's
 // gem counter, and only when it lands does the counter take the gems.
 
-import { HapticFeedbackIntensity, vibrate } from '../../app/haptics';
-import { insertOverlayLayer } from '../../app/overlay';
-import type { SaveData } from '../../app/save-data';
-import { playSound } from '../../app/sound';
 import { assetUrl } from '../../platform/asset-url';
+import { HapticFeedbackIntensity, vibrate } from '../../services/haptics';
+import { playSound } from '../../services/sound';
+import type { SaveData } from '../../state/save-data';
+import { insertOverlayLayer } from '../../ui/overlay';
 import { animations, EASE_IN_OUT_CUBIC, LINEAR } from './animation';
 import './effects.css';
 import './gem-flight.css';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SaveData } from '../../app/save-data';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { newBlock } from '../../rules/board';
+import { SaveData } from '../../state/save-data';
 import { scoreCountUp } from './score-count-up';
 
 let saveData: SaveData;

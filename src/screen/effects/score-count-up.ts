@@ -1,8 +1,8 @@
 // The score of a merge is stored at once but shown rising: its points leave `pendingScore` in a
 // few small releases, so the header counts up beside the playback.
 
-import type { SaveData } from '../../app/save-data';
 import type { Block } from '../../rules/board';
+import type { SaveData } from '../../state/save-data';
 
 /** Waits `ms` milliseconds; the playback's clock in tests. */
 export type Wait = (ms: number) => Promise<void>;

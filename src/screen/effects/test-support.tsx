@@ -5,14 +5,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { configureHaptics, HapticFeedbackIntensity } from '../../app/haptics';
-import { loadLanguage } from '../../app/localisation';
-import { TopOverlay } from '../../app/overlay';
-import { SaveData } from '../../app/save-data';
-import { configureSound } from '../../app/sound';
 import { setAssetFetch } from '../../platform/asset-reader';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { setRandomSource } from '../../rules/random';
+import { configureHaptics, HapticFeedbackIntensity } from '../../services/haptics';
+import { loadLanguage } from '../../services/localisation';
+import { configureSound } from '../../services/sound';
+import { SaveData } from '../../state/save-data';
+import { TopOverlay } from '../../ui/overlay';
 
 const publicFolder = join(import.meta.dirname, '../../../public');
 

@@ -2,9 +2,9 @@
 import { signal } from '@preact/signals';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeAllDialogs, DialogHost } from '../../app/dialog-host';
-import { SaveData } from '../../app/save-data';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
+import { SaveData } from '../../state/save-data';
+import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import { dialogTitles, loadEnglish, settle } from '../dialogs/test-support';
 import { openFreeGemsDialog, type WaitingOffer } from './free-gems-dialog';
 

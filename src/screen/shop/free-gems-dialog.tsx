@@ -3,14 +3,14 @@
 
 import type { ReadonlySignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
-import { DialogFrame } from '../../app/controls/dialog-frame';
-import { GameButton } from '../../app/controls/game-button';
-import { openDialog } from '../../app/dialog-host';
-import { Caps, tr } from '../../app/localisation';
-import type { SaveData } from '../../app/save-data';
 import { assetUrl } from '../../platform/asset-url';
-import { RewardedFlow } from '../../services/ads/rewarded-flow';
 import { rewardedAdGems } from '../../services/gems';
+import { Caps, tr } from '../../services/localisation';
+import type { SaveData } from '../../state/save-data';
+import { DialogFrame } from '../../ui/controls/dialog-frame';
+import { GameButton } from '../../ui/controls/game-button';
+import { openDialog } from '../../ui/dialog-host';
+import { RewardedFlow } from '../ads/rewarded-flow';
 import { DialogText, Space } from '../dialogs/dialog-controls';
 import type { FlyGems, RewardedOffer } from '../dialogs/dialog-deps';
 import { flyGems } from '../effects/fly-gems';

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { CreateTypes, Options } from 'canvas-confetti';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAllDialogs, DialogHost } from '../../app/dialog-host';
-import { SaveData } from '../../app/save-data';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { startPurchases, stopPurchases } from '../../services/purchases/purchase-manager';
 import { FakeStore, purchaseEvent } from '../../services/purchases/test-support';
+import { SaveData } from '../../state/save-data';
+import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import { dialogTitles, loadEnglish, settle } from '../dialogs/test-support';
 import { BURST_MS, type ConfettiLoader, STREAM_MS } from './confetti';
 import {

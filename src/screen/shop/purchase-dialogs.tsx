@@ -2,19 +2,19 @@
 // the purchase-complete dialog (gems to claim) or the ads-removed dialog, with confetti. The
 // goods are already granted and stored when these open; the dialogs only show them.
 
-import { DialogFrame } from '../../app/controls/dialog-frame';
-import { GameButton } from '../../app/controls/game-button';
-import { Spinner } from '../../app/controls/spinner';
-import { openDialog } from '../../app/dialog-host';
-import { Caps, tr } from '../../app/localisation';
-import type { SaveData } from '../../app/save-data';
-import { playSound } from '../../app/sound';
 import { assetUrl } from '../../platform/asset-url';
+import { Caps, tr } from '../../services/localisation';
 import { productPosition, REMOVE_ADS } from '../../services/purchases/product-ids';
 import {
   listenForPurchases,
   type PurchaseDelivery,
 } from '../../services/purchases/purchase-manager';
+import { playSound } from '../../services/sound';
+import type { SaveData } from '../../state/save-data';
+import { DialogFrame } from '../../ui/controls/dialog-frame';
+import { GameButton } from '../../ui/controls/game-button';
+import { Spinner } from '../../ui/controls/spinner';
+import { openDialog } from '../../ui/dialog-host';
 import { Space } from '../dialogs/dialog-controls';
 import type { FlyGems } from '../dialogs/dialog-deps';
 import { flyGems } from '../effects/fly-gems';

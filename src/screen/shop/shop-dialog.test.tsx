@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeAllDialogs, DialogHost } from '../../app/dialog-host';
-import { SaveData } from '../../app/save-data';
-import { openShop, setShopOpener } from '../../app/shop-opener';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
 import { productIds } from '../../services/purchases/product-ids';
 import { PurchaseManager } from '../../services/purchases/purchase-manager';
 import { FakeStore, purchaseEvent } from '../../services/purchases/test-support';
+import { SaveData } from '../../state/save-data';
+import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
+import { openShop, setShopOpener } from '../../ui/shop-opener';
 import { loadEnglish, settle } from '../dialogs/test-support';
 import { NO_PRICE, openShopDialog, registerShop } from './shop-dialog';
 

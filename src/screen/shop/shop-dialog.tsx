@@ -2,16 +2,9 @@
 // price. Until the store has given every price, the prices read "-" and nothing can be bought.
 
 import { useEffect, useState } from 'preact/hooks';
-import { DialogFrame } from '../../app/controls/dialog-frame';
-import { FitText } from '../../app/controls/fit-text';
-import { GameButton } from '../../app/controls/game-button';
-import { GemAmount } from '../../app/controls/gem-amount';
-import { openDialog } from '../../app/dialog-host';
-import { Caps, tr } from '../../app/localisation';
-import type { SaveData } from '../../app/save-data';
-import { setShopOpener } from '../../app/shop-opener';
 import { assetUrl } from '../../platform/asset-url';
 import type { ProductDetails } from '../../platform/store-billing';
+import { Caps, tr } from '../../services/localisation';
 import {
   type ProductId,
   packGems,
@@ -19,6 +12,13 @@ import {
   REMOVE_ADS,
 } from '../../services/purchases/product-ids';
 import { type PurchaseManager, purchaseManager } from '../../services/purchases/purchase-manager';
+import type { SaveData } from '../../state/save-data';
+import { DialogFrame } from '../../ui/controls/dialog-frame';
+import { FitText } from '../../ui/controls/fit-text';
+import { GameButton } from '../../ui/controls/game-button';
+import { GemAmount } from '../../ui/controls/gem-amount';
+import { openDialog } from '../../ui/dialog-host';
+import { setShopOpener } from '../../ui/shop-opener';
 import { Space } from '../dialogs/dialog-controls';
 import './shop.css';
 

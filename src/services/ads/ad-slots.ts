@@ -10,9 +10,6 @@ import {
   type FullScreenAd,
   type FullScreenAdKind,
 } from '../../platform/ads-provider';
-import { DemoAdsProvider } from '../../platform/demo-ads-provider';
-import { WebAdsProvider } from '../../platform/web-ads-provider';
-import { buildSettings } from '../build-settings';
 import { remoteSettings } from '../remote-settings';
 
 /** After this many failed loads in a row a slot stops retrying. */
@@ -248,19 +245,14 @@ let banner: BannerAdSlot | undefined;
 let interstitial: InterstitialAdSlot | undefined;
 let rewarded: RewardedAdSlot | undefined;
 
-function defaultProvider(): AdsProvider {
-  const clientId = buildSettings.adClientId;
-  return clientId === undefined ? new DemoAdsProvider() : new WebAdsProvider({ clientId });
-}
-
 function currentProvider(): AdsProvider {
-  provider ??= defaultProvider();
+  if (provider === undefined) throw new Error('No ads provider is set');
   return provider;
 }
 
 /**
- * Replaces the provider for slots made from now on (tools, tests; pair it with
- * `resetAdSlots`); undefined goes back to the build's own.
+ * Sets the provider for slots made from now on: start-up gives the build's own, tools and tests
+ * their fakes (pair it with `resetAdSlots`).
  */
 export function setAdsProvider(replacement: AdsProvider | undefined): void {
   provider = replacement;

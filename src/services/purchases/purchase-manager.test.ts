@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SaveData } from '../../app/save-data';
+import { setAnalyticsHandle } from '../../platform/analytics';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
 import type { PurchaseEvent } from '../../platform/store-billing';
-import { setAnalyticsHandle } from '../analytics';
+import { SaveData } from '../../state/save-data';
 import {
   listenForPurchases,
   type PurchaseListeners,

@@ -3,7 +3,6 @@
 // is announced. The screen shows what happened through the listeners it installs.
 
 import { type ReadonlySignal, signal } from '@preact/signals';
-import type { SaveData } from '../../app/save-data';
 import {
   type ProductDetails,
   PURCHASE_STATE_FIELD,
@@ -11,6 +10,7 @@ import {
   PurchaseState,
   type StoreBilling,
 } from '../../platform/store-billing';
+import type { SaveData } from '../../state/save-data';
 import { isProductId, type ProductId, packGems, productIds, REMOVE_ADS } from './product-ids';
 
 export type PurchaseSaveData = Pick<
@@ -204,23 +204,9 @@ const router: PurchaseListeners = {
   onPurchasePending: () => notify({ kind: 'pending' }),
 };
 
-const env: Readonly<Record<string, string | undefined>> =
-  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-
-/**
- * The build's store: the Play Store's through the Digital Goods API when set, else the demo.
- * Fetched after the first paint, and only the one the build uses.
- */
-export async function storeFromBuild(): Promise<StoreBilling> {
-  if (env.VITE_STORE_BILLING?.trim() === 'play') {
-    return new (await import('../../platform/digital-goods-store')).DigitalGoodsStore();
-  }
-  return new (await import('../../platform/demo-store')).DemoStore();
-}
-
 export interface StartPurchasesOptions {
-  /** The store to sell through; the build's own by default. */
-  store?: StoreBilling;
+  /** The store to sell through, or how to open it (start-up opens the build's own). */
+  store: StoreBilling | (() => Promise<StoreBilling>);
 }
 
 /**
@@ -229,12 +215,12 @@ export interface StartPurchasesOptions {
  */
 export async function startPurchases(
   saveData: PurchaseSaveData,
-  options: StartPurchasesOptions = {},
+  options: StartPurchasesOptions,
 ): Promise<void> {
   if (started) return;
   started = true;
   const start = ++startCount;
-  const store = options.store ?? (await storeFromBuild());
+  const store = typeof options.store === 'function' ? await options.store() : options.store;
   if (start !== startCount) return;
   manager = new PurchaseManager(saveData, store, router);
   await manager.start();

@@ -1,0 +1,25 @@
+// The implementations a build uses for the services that have a real and a demo side, chosen
+// from its settings. Each is fetched only when the build uses it.
+
+import type { AdsProvider } from '../platform/ads-provider';
+import type { StoreBilling } from '../platform/store-billing';
+import { WebAdsProvider } from '../platform/web-ads-provider';
+import { DemoAdsProvider } from '../screen/demo/demo-ads-provider';
+import { buildSettings } from '../services/build-settings';
+
+const env: Readonly<Record<string, string | undefined>> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+/** The Play Store's through the Digital Goods API when the build says so, else the demo. */
+export async function storeFromBuild(): Promise<StoreBilling> {
+  if (env.VITE_STORE_BILLING?.trim() === 'play') {
+    return new (await import('../platform/digital-goods-store')).DigitalGoodsStore();
+  }
+  return new (await import('../screen/demo/demo-store')).DemoStore();
+}
+
+/** The ad placement API with the build's ad account, or the marked demo without one. */
+export function adsProviderFromBuild(): AdsProvider {
+  const clientId = buildSettings.adClientId;
+  return clientId === undefined ? new DemoAdsProvider() : new WebAdsProvider({ clientId });
+}

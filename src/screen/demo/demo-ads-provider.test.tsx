@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FullScreenAd, FullScreenAdKind } from '../../platform/ads-provider';
+import { TopOverlay } from '../../ui/overlay';
+import { DemoAdsProvider, demoAdsControl } from './demo-ads-provider';
+
+const shown: FullScreenAd[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  demoAdsControl.loadDelayMs = 300;
+  render(<TopOverlay />);
+});
+
+afterEach(() => {
+  // The overlay outlives a test; an ad left on it would cover the next one.
+  act(() => {
+    for (const ad of shown.splice(0)) ad.dispose();
+  });
+  cleanup();
+  demoAdsControl.failLoads(0);
+  window.history.replaceState(null, '', '/');
+  localStorage.clear();
+  vi.useRealTimers();
+});
+
+/** Loads one ad and shows it, recording what it reports. */
+async function shownAd(kind: FullScreenAdKind) {
+  const loading = new DemoAdsProvider().loadFullScreen(kind, 'unit');
+  await vi.advanceTimersByTimeAsync(demoAdsControl.loadDelayMs);
+  const ad = await loading;
+  shown.push(ad);
+  const reports: string[] = [];
+  act(() =>
+    ad.show({
+      onReward: () => reports.push('reward'),
+      onClosed: () => reports.push('closed'),
+      onFailedToShow: () => reports.push('failed to show'),
+    }),
+  );
+  return { ad, reports };
+}
+
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const closeButton = () => screen.getByTestId('demo-ad-close');
+
+/** What each of `count` loads in turn does: 'ok' or 'failed'. */
+async function outcomesOf(provider: DemoAdsProvider, count: number): Promise<string[]> {
+  const outcomes: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const load =
+      i % 2 === 0
+        ? provider.loadFullScreen('rewarded', 'unit')
+        : provider.loadBanner('unit', document.createElement('div'));
+    const settled = load.then(
+      () => 'ok',
+      () => 'failed',
+    );
+    await vi.advanceTimersByTimeAsync(demoAdsControl.loadDelayMs);
+    outcomes.push(await settled);
+  }
+  return outcomes;
+}
+
+describe('demo full-screen ads', () => {
+  it.each([
+    { kind: 'rewarded', closedAt: 4999, reports: ['closed'] },
+    { kind: 'rewarded', closedAt: 5000, reports: ['reward', 'closed'] },
+    { kind: 'rewarded', closedAt: 60_000, reports: ['reward', 'closed'] },
+    { kind: 'interstitial', closedAt: 0, reports: ['closed'] },
+    { kind: 'interstitial', closedAt: 60_000, reports: ['closed'] },
+  ] as const)('a $kind ad closed after $closedAt ms reports $reports', async (row) => {
+    const { reports } = await shownAd(row.kind);
+    await tick(row.closedAt);
+    const close = closeButton();
+    fireEvent.click(close);
+    fireEvent.click(close);
+    expect(reports).toEqual(row.reports);
+    expect(screen.queryByTestId('demo-ad')).toBeNull();
+  });
+
+  it('is marked as a demo and counts down on screen', async () => {
+    await shownAd('rewarded');
+    expect(screen.getByTestId('demo-ad').textContent).toContain('demo ad');
+    const countdown = () => screen.getByTestId('demo-ad-countdown').textContent;
+    expect(countdown()).toBe('Reward in 5 s');
+    await tick(1000);
+    expect(countdown()).toBe('Reward in 4 s');
+    await tick(4000);
+    expect(countdown()).toBe('Reward earned');
+  });
+
+  it('catches the taps on the page beneath it', async () => {
+    await shownAd('interstitial');
+    expect(screen.getByTestId('demo-ad').style.pointerEvents).toBe('auto');
+  });
+
+  it('is shown once; a disposed ad leaves the screen without a word', async () => {
+    const { ad, reports } = await shownAd('rewarded');
+    ad.show({
+      onClosed: () => reports.push('second closed'),
+      onFailedToShow: () => reports.push('second failed to show'),
+    });
+    act(() => ad.dispose());
+    await tick(10_000);
+    expect(reports).toEqual(['second failed to show']);
+    expect(screen.queryByTestId('demo-ad')).toBeNull();
+  });
+});
+
+describe('demo loads', () => {
+  it('take the load delay', async () => {
+    demoAdsControl.loadDelayMs = 50;
+    const container = document.createElement('div');
+    let filled = false;
+    void new DemoAdsProvider().loadBanner('unit', container).then(() => {
+      filled = true;
+    });
+    await vi.advanceTimersByTimeAsync(49);
+    expect(filled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(filled).toBe(true);
+  });
+
+  it('fill the banner with a marked 320 × 50 house banner', async () => {
+    const container = document.createElement('div');
+    const loading = new DemoAdsProvider().loadBanner('unit', container);
+    await vi.advanceTimersByTimeAsync(demoAdsControl.loadDelayMs);
+    await loading;
+    const banner = container.firstElementChild as HTMLElement;
+    expect(banner.textContent).toContain('demo ad');
+    expect([banner.style.width, banner.style.height]).toEqual(['320px', '50px']);
+  });
+
+  it('fail as often as they are told to, banner and full-screen alike', async () => {
+    const provider = new DemoAdsProvider();
+    demoAdsControl.failLoads(3);
+    expect(await outcomesOf(provider, 5)).toEqual(['failed', 'failed', 'failed', 'ok', 'ok']);
+  });
+
+  it.each([
+    { address: '/?demo-ads=fail', stored: null, outcomes: Array(12).fill('failed') },
+    { address: '/?demo-ads=fail-2', stored: null, outcomes: ['failed', 'failed', 'ok'] },
+    { address: '/', stored: 'fail-1', outcomes: ['failed', 'ok'] },
+    { address: '/?demo-ads=fail-1', stored: 'fail', outcomes: ['failed', 'ok'] },
+    { address: '/?demo-ads=off', stored: null, outcomes: ['ok'] },
+  ])('fail as the page switch says: $address, stored $stored', async (row) => {
+    window.history.replaceState(null, '', row.address);
+    if (row.stored !== null) localStorage.setItem('demo-ads', row.stored);
+    const provider = new DemoAdsProvider();
+    expect(await outcomesOf(provider, row.outcomes.length)).toEqual(row.outcomes);
+  });
+});

@@ -1,0 +1,456 @@
+// The one facade over the preferences store. It keeps no copy of stored values: every read goes
+// to the store and every write straight to it. Besides, it carries the run-time state shared by
+// all screens: the pending gem and score amounts that displays have not caught up with yet.
+
+import { logAnalyticsEvent } from '../platform/analytics';
+import { type PreferencesStore, StoredValueError } from '../platform/preferences-store';
+import {
+  type Block,
+  type Board,
+  boardFromText,
+  boardToText,
+  newBlock,
+  newBoard,
+  nextBlocksFromText,
+  nextBlocksToText,
+  normalizeBoardText,
+  spawnMin,
+  TextFormError,
+} from '../rules/board';
+import { parseBigInteger } from '../rules/decimal';
+import { nextInt } from '../rules/random';
+import { dateTimeText, daysBetween, parseDateTime } from './date-time';
+
+/** The preference keys, as stored. */
+export const PreferenceKey = {
+  board: 'board',
+  nextBlocks: 'nextBlocks',
+  prevBoard: 'prevBoard',
+  prevNextBlocks: 'prevNextBlocks',
+  score: 'score',
+  highscore: 'highscore',
+  highestValue: 'highestValue',
+  gems: 'gems',
+  dailyRewardDate: 'dailyRewardDate',
+  dailyRewardStreak: 'dailyRewardStreak',
+  soundEnabled: 'soundEnabled',
+  vibrationEnabled: 'vibrationEnabled',
+  selectedLanguage: 'selectedLanguage',
+  tutorialCompleted: 'tutorialCompleted',
+  adsRemoved: 'adsRemoved',
+  consumedPurchases: 'consumed_purchases',
+  acceptedPrivacyPolicyDate: 'acceptedPrivacyPolicyDate',
+} as const;
+
+export type PreferenceKeyName = (typeof PreferenceKey)[keyof typeof PreferenceKey];
+
+/** The key and the kind of value each one holds. */
+export const preferenceKinds: Readonly<
+  Record<PreferenceKeyName, 'text' | 'int' | 'bool' | 'list'>
+> = {
+  board: 'text',
+  nextBlocks: 'text',
+  prevBoard: 'text',
+  prevNextBlocks: 'text',
+  score: 'text',
+  highscore: 'text',
+  highestValue: 'int',
+  gems: 'int',
+  dailyRewardDate: 'text',
+  dailyRewardStreak: 'int',
+  soundEnabled: 'bool',
+  vibrationEnabled: 'bool',
+  selectedLanguage: 'text',
+  tutorialCompleted: 'bool',
+  adsRemoved: 'bool',
+  consumed_purchases: 'list',
+  acceptedPrivacyPolicyDate: 'text',
+};
+
+export const DEFAULT_GEMS = 50;
+export const DEFAULT_HIGHEST_VALUE = 7;
+
+type Callback = () => void;
+
+export interface SaveDataOptions {
+  /** The present moment; the platform clock unless a tool or test sets another. */
+  now?: () => Date;
+  /** Starts loading an interface language; not awaited. */
+  loadLanguage?: (code: string) => unknown;
+}
+
+const doNothing: Callback = () => {};
+
+const reasonOf = (error: unknown) =>
+  error instanceof TextFormError ? error.reason : String(error);
+
+function undecodable(key: string, text: string, detail?: string): Error {
+  return new StoredValueError(
+    key,
+    `Stored "${key}" does not decode: ${JSON.stringify(text)}${detail ? ` (${detail})` : ''}`,
+  );
+}
+
+export class SaveData {
+  readonly store: PreferencesStore;
+  onNextBlocksChanged: Callback = doNothing;
+  pendingGems = 0;
+  readonly gemListeners: Callback[] = [];
+  pendingScore = 0n;
+  readonly scoreListeners: Callback[] = [];
+  onNewGame: Callback = doNothing;
+  onRefreshRequested: Callback = doNothing;
+  private readonly now: () => Date;
+  private readonly loadLanguage: (code: string) => unknown;
+
+  constructor(store: PreferencesStore, options: SaveDataOptions = {}) {
+    this.store = store;
+    this.now = options.now ?? (() => new Date());
+    this.loadLanguage = options.loadLanguage ?? doNothing;
+  }
+
+  // Board and queue
+
+  getBoard(): Board {
+    return this.readBoard(PreferenceKey.board) ?? newBoard();
+  }
+
+  /** The stored board in its full text, decoded and checked; the empty board's when absent. */
+  getBoardText(): string {
+    const text = this.store.getString(PreferenceKey.board);
+    if (text === undefined) return boardToText(newBoard());
+    try {
+      return normalizeBoardText(text);
+    } catch (error) {
+      throw undecodable(PreferenceKey.board, text, reasonOf(error));
+    }
+  }
+
+  saveBoard(board: Board): void {
+    this.store.setString(PreferenceKey.board, boardToText(board));
+  }
+
+  getNextBlocks(): Block[] {
+    const stored = this.readNextBlocks(PreferenceKey.nextBlocks);
+    if (stored !== undefined) return stored;
+    const first = newBlock(this.randomBlockValue());
+    const blocks = [first, newBlock(this.randomBlockValue())];
+    this.saveNextBlocks(blocks);
+    return blocks;
+  }
+
+  /** The stored queue when there is one; unlike `getNextBlocks`, never creates it. */
+  storedNextBlocks(): Block[] | undefined {
+    return this.readNextBlocks(PreferenceKey.nextBlocks);
+  }
+
+  saveNextBlocks(blocks: readonly Block[]): void {
+    this.store.setString(PreferenceKey.nextBlocks, nextBlocksToText(blocks));
+    this.onNextBlocksChanged();
+  }
+
+  currentBlock(): Block {
+    return this.getNextBlocks()[0] as Block;
+  }
+
+  upcomingBlock(): Block {
+    return this.getNextBlocks()[1] as Block;
+  }
+
+  advanceNextBlocks(): Block[] {
+    const blocks = [this.upcomingBlock(), newBlock(this.randomBlockValue())];
+    this.saveNextBlocks(blocks);
+    return blocks;
+  }
+
+  /** The value of a new block: the bottom of the spawn range plus a draw below 6. */
+  randomBlockValue(): number {
+    return spawnMin(this.getHighestValue()) + nextInt(6);
+  }
+
+  getPrevBoard(): Board | undefined {
+    return this.readBoard(PreferenceKey.prevBoard);
+  }
+
+  getPrevNextBlocks(): Block[] | undefined {
+    return this.readNextBlocks(PreferenceKey.prevNextBlocks);
+  }
+
+  setPrevBoard(board: Board | undefined): void {
+    if (board === undefined) this.store.remove(PreferenceKey.prevBoard);
+    else this.store.setString(PreferenceKey.prevBoard, boardToText(board));
+  }
+
+  /** Stores a board text, as `getBoardText` gives it, as the undo copy. */
+  setPrevBoardText(text: string): void {
+    this.store.setString(PreferenceKey.prevBoard, text);
+  }
+
+  setPrevNextBlocks(blocks: readonly Block[] | undefined): void {
+    if (blocks === undefined) this.store.remove(PreferenceKey.prevNextBlocks);
+    else this.store.setString(PreferenceKey.prevNextBlocks, nextBlocksToText(blocks));
+  }
+
+  // Score
+
+  getScore(): bigint {
+    return this.readBigInteger(PreferenceKey.score);
+  }
+
+  getHighscore(): bigint {
+    return this.readBigInteger(PreferenceKey.highscore);
+  }
+
+  setScore(score: bigint): void {
+    const stored = this.getScore();
+    if (score > stored) this.pendingScore += score - stored;
+    this.store.setString(PreferenceKey.score, score.toString());
+  }
+
+  setHighscore(score: bigint): void {
+    this.store.setString(PreferenceKey.highscore, score.toString());
+  }
+
+  consumePendingScore(amount: bigint): void {
+    const left = this.pendingScore - amount;
+    this.pendingScore = left < 0n ? 0n : left;
+    notify(this.scoreListeners);
+  }
+
+  // Highest value
+
+  getHighestValue(): number {
+    return this.store.getInt(PreferenceKey.highestValue) ?? DEFAULT_HIGHEST_VALUE;
+  }
+
+  setHighestValue(value: number): void {
+    this.store.setInt(PreferenceKey.highestValue, value);
+  }
+
+  // Gems
+
+  getGems(): number {
+    return this.store.getInt(PreferenceKey.gems) ?? DEFAULT_GEMS;
+  }
+
+  /** The only way the balance changes; a gain becomes pending and is reported. */
+  setGems(gems: number): void {
+    const stored = this.getGems();
+    if (gems > stored) {
+      this.pendingGems += gems - stored;
+      logAnalyticsEvent('earn_virtual_currency', {
+        virtual_currency_name: 'gems',
+        value: gems - stored,
+      });
+    }
+    this.store.setInt(PreferenceKey.gems, gems);
+  }
+
+  consumePendingGems(amount: number): void {
+    this.pendingGems = Math.max(0, this.pendingGems - amount);
+    notify(this.gemListeners);
+  }
+
+  // Daily reward bookkeeping
+
+  getLastDailyRewardDate(): Date {
+    return (
+      this.readDateTime(PreferenceKey.dailyRewardDate) ??
+      new Date(this.now().getTime() - 2 * 86_400_000)
+    );
+  }
+
+  setDailyRewardDate(date: Date): void {
+    this.store.setString(PreferenceKey.dailyRewardDate, dateTimeText(date));
+  }
+
+  getDailyRewardStreak(): number {
+    return this.store.getInt(PreferenceKey.dailyRewardStreak) ?? 0;
+  }
+
+  setDailyRewardStreak(streak: number): void {
+    this.store.setInt(PreferenceKey.dailyRewardStreak, streak);
+  }
+
+  canClaimDailyReward(): boolean {
+    return daysBetween(this.getLastDailyRewardDate(), this.now()) >= 1;
+  }
+
+  isDailyStreakBroken(): boolean {
+    return daysBetween(this.getLastDailyRewardDate(), this.now()) >= 2;
+  }
+
+  // Settings, flags and purchases
+
+  isSoundEnabled(): boolean {
+    return this.store.getBool(PreferenceKey.soundEnabled) ?? true;
+  }
+
+  setSoundEnabled(enabled: boolean): void {
+    this.store.setBool(PreferenceKey.soundEnabled, enabled);
+  }
+
+  isVibrationEnabled(): boolean {
+    return this.store.getBool(PreferenceKey.vibrationEnabled) ?? true;
+  }
+
+  setVibrationEnabled(enabled: boolean): void {
+    this.store.setBool(PreferenceKey.vibrationEnabled, enabled);
+  }
+
+  getSelectedLanguage(): string | undefined {
+    return this.store.getString(PreferenceKey.selectedLanguage);
+  }
+
+  setSelectedLanguage(code: string | undefined): void {
+    if (code === undefined) return;
+    this.store.setString(PreferenceKey.selectedLanguage, code);
+    void this.loadLanguage(code);
+  }
+
+  isTutorialCompleted(): boolean {
+    return this.store.getBool(PreferenceKey.tutorialCompleted) ?? false;
+  }
+
+  setTutorialCompleted(): void {
+    this.store.setBool(PreferenceKey.tutorialCompleted, true);
+    logAnalyticsEvent('tutorial_completed');
+  }
+
+  isAdsRemoved(): boolean {
+    return this.store.getBool(PreferenceKey.adsRemoved) ?? false;
+  }
+
+  setAdsRemoved(): void {
+    this.store.setBool(PreferenceKey.adsRemoved, true);
+  }
+
+  addConsumedPurchase(purchaseId: string): void {
+    const consumed = this.store.getStringList(PreferenceKey.consumedPurchases) ?? [];
+    if (consumed.includes(purchaseId)) return;
+    consumed.push(purchaseId);
+    this.store.setStringList(PreferenceKey.consumedPurchases, consumed);
+  }
+
+  isPurchaseConsumed(purchaseId: string): boolean {
+    return (this.store.getStringList(PreferenceKey.consumedPurchases) ?? []).includes(purchaseId);
+  }
+
+  getAcceptedPrivacyPolicyDate(): Date | undefined {
+    return this.readDateTime(PreferenceKey.acceptedPrivacyPolicyDate);
+  }
+
+  setAcceptedPrivacyPolicyDate(date: Date): void {
+    this.store.setString(PreferenceKey.acceptedPrivacyPolicyDate, dateTimeText(date));
+  }
+
+  // New game
+
+  /** Resets the game in progress; best score, gems, settings and flags stay. */
+  startNewGame(): void {
+    // `setScore` below decodes the stored score; do it before the first write, so that an
+    // undecodable score fails the whole reset instead of leaving half a new game.
+    this.getScore();
+    this.saveBoard(newBoard());
+    this.setPrevBoard(undefined);
+    this.setHighestValue(DEFAULT_HIGHEST_VALUE);
+    const first = newBlock(this.randomBlockValue());
+    this.saveNextBlocks([first, newBlock(this.randomBlockValue())]);
+    this.setPrevNextBlocks(undefined);
+    this.onNextBlocksChanged();
+    this.setScore(0n);
+    this.pendingScore = 0n;
+    this.onNewGame();
+  }
+
+  /**
+   * A new game over a stored state that no longer reads: every key whose value does not decode
+   * is removed (so it reads as its default), then the game in progress starts afresh. The only
+   * way the game rewrites what it could not read, and only on the player's request.
+   */
+  recoverWithNewGame(): void {
+    const reads: [string, () => unknown][] = [
+      [PreferenceKey.board, () => this.getBoard()],
+      [PreferenceKey.nextBlocks, () => this.storedNextBlocks()],
+      [PreferenceKey.prevBoard, () => this.getPrevBoard()],
+      [PreferenceKey.prevNextBlocks, () => this.getPrevNextBlocks()],
+      [PreferenceKey.score, () => this.getScore()],
+      [PreferenceKey.highscore, () => this.getHighscore()],
+      [PreferenceKey.highestValue, () => this.getHighestValue()],
+      [PreferenceKey.gems, () => this.getGems()],
+      [PreferenceKey.dailyRewardDate, () => this.getLastDailyRewardDate()],
+      [PreferenceKey.dailyRewardStreak, () => this.getDailyRewardStreak()],
+      [PreferenceKey.soundEnabled, () => this.isSoundEnabled()],
+      [PreferenceKey.vibrationEnabled, () => this.isVibrationEnabled()],
+      [PreferenceKey.selectedLanguage, () => this.getSelectedLanguage()],
+      [PreferenceKey.tutorialCompleted, () => this.isTutorialCompleted()],
+      [PreferenceKey.adsRemoved, () => this.isAdsRemoved()],
+      [
+        PreferenceKey.consumedPurchases,
+        () => this.store.getStringList(PreferenceKey.consumedPurchases),
+      ],
+      [PreferenceKey.acceptedPrivacyPolicyDate, () => this.getAcceptedPrivacyPolicyDate()],
+    ];
+    for (const [key, read] of reads) {
+      try {
+        read();
+      } catch {
+        this.store.remove(key);
+      }
+    }
+    this.startNewGame();
+  }
+
+  // Decoding, with errors that name the key and show the text
+
+  private readBoard(key: string): Board | undefined {
+    const text = this.store.getString(key);
+    if (text === undefined) return undefined;
+    try {
+      return boardFromText(text);
+    } catch (error) {
+      throw undecodable(key, text, reasonOf(error));
+    }
+  }
+
+  private readNextBlocks(key: string): Block[] | undefined {
+    const text = this.store.getString(key);
+    if (text === undefined) return undefined;
+    let blocks: Block[];
+    try {
+      blocks = nextBlocksFromText(text);
+    } catch (error) {
+      throw undecodable(key, text, reasonOf(error));
+    }
+    // The queue is the current block and the one after it; other lengths were never written.
+    if (blocks.length !== 2) throw undecodable(key, text, 'not two blocks');
+    return blocks;
+  }
+
+  private readBigInteger(key: string): bigint {
+    const text = this.store.getString(key);
+    if (text === undefined) return 0n;
+    const value = parseBigInteger(text);
+    if (value === undefined) throw undecodable(key, text);
+    return value;
+  }
+
+  private readDateTime(key: string): Date | undefined {
+    const text = this.store.getString(key);
+    if (text === undefined) return undefined;
+    const date = parseDateTime(text);
+    if (date === undefined) throw undecodable(key, text);
+    return date;
+  }
+}
+
+/** Runs every listener in order; a listener that adds or removes one of the list is a fault. */
+function notify(listeners: readonly Callback[]): void {
+  const length = listeners.length;
+  for (let i = 0; i < length; i++) {
+    (listeners[i] as Callback)();
+    if (listeners.length !== length) {
+      throw new Error('Concurrent modification: a listener changed its list during notification');
+    }
+  }
+}
