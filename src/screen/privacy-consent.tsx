@@ -33,7 +33,7 @@ export function isPrivacyConsentNeeded(saveData: SaveData): boolean {
   return accepted.getTime() < start.getTime();
 }
 
-/** Shows the consent dialog (closing only through "accept"); resolves when it closes. */
+/** Shows the consent dialog (not closed by a tap outside); resolves when it closes. */
 export async function showPrivacyConsent(saveData: SaveData, now: () => Date = () => new Date()) {
   const { before, after } = splitPrivacyPolicy(tr('privacyPolicyText', Caps.preserve));
   await openDialog<void>(
@@ -66,6 +66,7 @@ export async function showPrivacyConsent(saveData: SaveData, now: () => Date = (
         />
       </DialogFrame>
     ),
-    { dismissible: false },
+    // The system's back action may leave it unanswered; it is asked again at the next launch.
+    { dismissible: false, closesOnRequest: true },
   );
 }
