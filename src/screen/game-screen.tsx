@@ -17,6 +17,7 @@ import { claimDailyReward } from '../services/daily-reward';
 import { rewardedAdGems } from '../services/gems';
 import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
 import { Caps, tr } from '../services/localisation';
+import { isPrivacyConsentNeeded } from '../services/privacy-policy';
 import type { SaveData } from '../state/save-data';
 import { HeaderBar } from '../ui/controls/header-bar';
 import { BannerAdSpace } from './ads/banner-ad-space';
@@ -24,14 +25,16 @@ import { RewardedFlow } from './ads/rewarded-flow';
 import { setBlockState } from './block-view-model';
 import { BoardPlayer } from './board-player';
 import { BoardArea } from './board-view';
-import { showDailyRewardDialog } from './dialogs/daily-reward-dialog';
-import { flyGems } from './effects/fly-gems';
 import { cellSize, cellStep } from './geometry';
 import { NextBlockPreview } from './next-block-preview';
+import {
+  flyGems,
+  installPurchaseDialogs,
+  showDailyRewardDialog,
+  showPrivacyConsent,
+} from './on-demand';
 import type { BoardPlacement, PlaybackFactory } from './playback-deps';
 import { PowerUpBar, type PowerUpType } from './power-up-bar';
-import { isPrivacyConsentNeeded, showPrivacyConsent } from './privacy-consent';
-import { installPurchaseDialogs } from './shop/purchase-dialogs';
 import { reportStoredStateError } from './state-recovery';
 import { Tutorial } from './tutorial';
 import { TutorialLayers } from './tutorial-layers';
