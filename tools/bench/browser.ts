@@ -201,7 +201,9 @@ export async function measureLoad(
       0,
     );
     if (process.env.BENCH_FILES) {
-      console.log(`${figures.files.join(' ')}; long tasks ${figures.spans.join(' ')}; ready ${figures.readyMs}`);
+      console.log(
+        `${figures.files.join(' ')}; long tasks ${figures.spans.join(' ')}; ready ${figures.readyMs}`,
+      );
     }
     const { files: _, spans: __, ...rest } = figures;
     return { ...rest, jsCssBytes };
