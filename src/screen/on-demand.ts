@@ -8,8 +8,8 @@ import type { SaveData } from '../state/save-data';
 import type { RewardedFlow, RewardedFlowOptions } from './ads/rewarded-flow';
 import type { PlaybackDialogs } from './board-player';
 import type { GameDialogs } from './dialogs/game-dialogs';
+import type { DartGeometry } from './effects/dart-flights';
 import type { PauseMenuActions } from './pause-menu';
-import type { BoardPlacement } from './playback-deps';
 
 const loaders = {
   dailyReward: () => import('./dialogs/daily-reward-dialog'),
@@ -62,17 +62,8 @@ export function playComboEffects(
   launch(loaders.combo().then((m) => m.playComboEffects(step, deps)));
 }
 
-export function startDartFlights(step: DartsStep, placement: BoardPlacement): void {
-  launch(
-    loaders.darts().then((m) =>
-      m.startDartFlights(step.cells, {
-        columns: placement.columns,
-        cellStep: placement.cellStep,
-        boardAreaWidth: placement.areaWidth,
-        boardTop: placement.top,
-      }),
-    ),
-  );
+export function startDartFlights(step: DartsStep, geometry: DartGeometry): void {
+  launch(loaders.darts().then((m) => m.startDartFlights(step.cells, geometry)));
 }
 
 /** Shows delivered purchases over the screen until the returned function runs. */

@@ -35,7 +35,15 @@ export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): Playbac
     vibrate: (strength) => vibrate(HapticFeedbackIntensity[strength]),
     scoreCountUp: (block) => void scoreCountUp(saveData, block),
     playComboEffects: (step) => playComboEffects(step, { saveData, isScreenShown: screen.isShown }),
-    startDartFlights: (step) => startDartFlights(step, screen.placement()),
+    startDartFlights: (step) => {
+      const placement = screen.placement();
+      startDartFlights(step, {
+        columns: placement.columns,
+        cellStep: placement.cellStep,
+        boardAreaWidth: placement.areaWidth,
+        boardTop: placement.top,
+      });
+    },
     dialogs: playbackDialogs(saveData, engine, screen.play),
   });
 }
