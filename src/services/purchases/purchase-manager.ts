@@ -2,7 +2,6 @@
 // id, whatever the store reports again, then consumed so it can be bought again; a pending one
 // is announced. The screen shows what happened through the listeners it installs.
 
-import { type ReadonlySignal, signal } from '@preact/signals';
 import {
   type ProductDetails,
   PURCHASE_STATE_FIELD,
@@ -61,9 +60,6 @@ function warn(what: string): (error: unknown) => void {
 }
 
 export class PurchaseManager {
-  private readonly delivered = signal(0);
-  /** Counts the deliveries of this run, so an open shop redraws (the ad-free tile goes). */
-  readonly deliveries: ReadonlySignal<number> = this.delivered;
   private unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -114,7 +110,6 @@ export class PurchaseManager {
       // Recorded before anyone is told, so that no failure of a display can grant it twice.
       if (id !== undefined) this.saveData.addConsumedPurchase(id);
       this.consume(event);
-      this.delivered.value += 1;
       this.listeners.onPurchaseDelivered(delivery);
       return 'delivered';
     }
