@@ -150,7 +150,12 @@ describe('local storage store', () => {
 
   type Limit = (state: ReturnType<typeof fakeStorage>['state'], room: number) => void;
   it.each<[string, Limit]>([
-    ['a full quota', (state, room) => void (state.quota = room)],
+    [
+      'a full quota',
+      (state, room) => {
+        state.quota = room;
+      },
+    ],
     // Each room number picks another action and another of its keys to refuse.
     [
       'one key refused',

@@ -43,10 +43,10 @@ function decodeEntry(raw: string): PreferenceValue {
   } catch {
     return raw;
   }
-  return valueOf(parsed) ?? raw;
+  return decodedValue(parsed) ?? raw;
 }
 
-function valueOf(parsed: unknown): PreferenceValue | undefined {
+function decodedValue(parsed: unknown): PreferenceValue | undefined {
   if (typeof parsed === 'string' || typeof parsed === 'boolean') return parsed;
   if (typeof parsed === 'number' && Number.isFinite(parsed)) return parsed;
   // A list's elements are turned into texts when it is read, as for any stored list.
@@ -68,7 +68,7 @@ function readCommitRecord(raw: string | null): Map<string, PreferenceValue | und
   for (const [key, value] of Object.entries(parsed)) {
     if (value === null) changes.set(key, undefined);
     else {
-      const decoded = valueOf(value);
+      const decoded = decodedValue(value);
       if (decoded === undefined) return null;
       changes.set(key, decoded);
     }

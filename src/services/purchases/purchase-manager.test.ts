@@ -339,8 +339,18 @@ describe('PurchaseManager: a device that refuses to save', () => {
 
   type Device = ReturnType<typeof fakeStorage>;
   it.each<[string, (device: Device) => void]>([
-    ['refuses everything', (device) => void (device.state.refuse = quotaError())],
-    ['is full', (device) => void (device.state.quota = device.size())],
+    [
+      'refuses everything',
+      (device) => {
+        device.state.refuse = quotaError();
+      },
+    ],
+    [
+      'is full',
+      (device) => {
+        device.state.quota = device.size();
+      },
+    ],
   ])(
     'keeps a purchase owned while the device %s, and grants it once when it saves again',
     async (_, refuse) => {
