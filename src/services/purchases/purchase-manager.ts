@@ -18,7 +18,7 @@ import { isProductId, type ProductId, packGems, productIds, REMOVE_ADS } from '.
 
 export type PurchaseSaveData = Pick<
   SaveData,
-  'getGems' | 'setGems' | 'setAdsRemoved' | 'addConsumedPurchase' | 'isPurchaseConsumed' | 'commit'
+  'addGems' | 'setAdsRemoved' | 'addConsumedPurchase' | 'isPurchaseConsumed' | 'commit'
 >;
 
 /** Goods just granted. */
@@ -168,7 +168,7 @@ export class PurchaseManager {
       this.saveData.setAdsRemoved();
       return { productId, gems: 0 };
     }
-    this.saveData.setGems(this.saveData.getGems() + gems);
+    this.saveData.addGems(gems);
     return { productId, gems };
   }
 
