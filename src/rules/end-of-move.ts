@@ -46,7 +46,7 @@ export function runEndOfMove(
   if (combo !== undefined && unlocked.length === 0 && createdAgain === undefined) {
     script.push([combo]);
     if (combo.count >= remoteSettings.readInt('minComboCountForGems')) {
-      saveData.setGems(saveData.getGems() + combo.gems);
+      saveData.addGems(combo.gems);
     }
     clearUndoState();
   }

@@ -110,7 +110,7 @@ export function GameScreen(props: GameScreenProps) {
       new RewardedFlow({
         grant: () => {
           const amount = rewardedAdGems(saveData.getHighestValue());
-          saveData.setGems(saveData.getGems() + amount);
+          saveData.addGems(amount);
           flyGems(amount, () => saveData.onRefreshRequested(), { saveData });
         },
       }),

@@ -38,7 +38,7 @@ export function claimDailyReward(saveData: SaveData, doubled = false, now = syst
   const streak = saveData.getDailyRewardStreak() + 1;
   saveData.setDailyRewardStreak(streak);
   const gems = dailyRewardGems(streak, doubled);
-  saveData.setGems(saveData.getGems() + gems);
+  saveData.addGems(gems);
   saveData.setDailyRewardDate(moment);
   // The texts are those of the language in use; before the first one has arrived, none.
   if (languageVersion.peek() > 0) void scheduleDailyReminder(moment);

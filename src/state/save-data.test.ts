@@ -3,7 +3,7 @@ import { setAnalyticsHandle } from '../platform/analytics';
 import { MemoryPreferencesStore, type PreferenceValue } from '../platform/preferences-store';
 import { boardFromText, boardToText, nextBlocksToText } from '../rules/board';
 import { setRandomSource } from '../rules/random';
-import { SaveData, type SaveDataOptions } from './save-data';
+import { MAX_GEMS, SaveData, type SaveDataOptions } from './save-data';
 
 const EMPTY_BOARD = `7,5:${','.repeat(34)}`;
 
@@ -142,6 +142,20 @@ describe('gems', () => {
     saveData.setGems(gems);
     expect([saveData.getGems(), saveData.pendingGems]).toEqual([gems, pending]);
     expect(log).toEqual(expected);
+  });
+
+  it.each<[string, number | undefined, (saveData: SaveData) => unknown, unknown, number, number]>([
+    ['a gain', undefined, (s) => s.addGems(30), undefined, 80, 30],
+    ['a gain of nothing', 80, (s) => s.addGems(0), undefined, 80, 0],
+    ['a negative gain', 80, (s) => s.addGems(-5), undefined, 80, 0],
+    ['a gain past the cap', MAX_GEMS - 10, (s) => s.addGems(25), undefined, MAX_GEMS, 10],
+    ['a spend', 80, (s) => s.spendGems(80), true, 0, 0],
+    ['a spend one gem short', 79, (s) => s.spendGems(80), false, 79, 0],
+    ['a negative spend', 79, (s) => s.spendGems(-1), false, 79, 0],
+  ])('%s from %s', (_, stored, act, result, gems, pending) => {
+    const { saveData } = setup(stored === undefined ? {} : { gems: stored });
+    expect(act(saveData)).toBe(result);
+    expect([saveData.getGems(), saveData.pendingGems]).toEqual([gems, pending]);
   });
 
   it('still credits a gain while analytics is not available', () => {

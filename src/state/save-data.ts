@@ -69,6 +69,11 @@ export const preferenceKinds: Readonly<
 
 export const DEFAULT_GEMS = 50;
 export const DEFAULT_HIGHEST_VALUE = 7;
+/**
+ * The largest gem balance: far beyond what play and every gem pack together can reach, and
+ * well inside the doubles' exact integers, so a gain never overflows.
+ */
+export const MAX_GEMS = 999_999_999_999;
 
 type Callback = () => void;
 
@@ -233,7 +238,24 @@ export class SaveData {
     return this.store.getInt(PreferenceKey.gems) ?? DEFAULT_GEMS;
   }
 
-  /** The only way the balance changes; a gain becomes pending and is reported. */
+  /**
+   * Credits `amount` gems (a negative amount credits nothing). The balance stops at
+   * `MAX_GEMS`, so a gain never carries it past what the store holds exactly.
+   */
+  addGems(amount: number): void {
+    const stored = this.getGems();
+    this.setGems(Math.max(stored, Math.min(MAX_GEMS, stored + amount)));
+  }
+
+  /** Takes `amount` gems; false, with nothing changed, when the balance is below it. */
+  spendGems(amount: number): boolean {
+    const stored = this.getGems();
+    if (amount < 0 || stored < amount) return false;
+    this.setGems(stored - amount);
+    return true;
+  }
+
+  /** The one write of the balance; a gain becomes pending and is reported. */
   setGems(gems: number): void {
     const stored = this.getGems();
     if (gems > stored) {

@@ -81,7 +81,7 @@ function FreeGemsHost(props: { saveData: SaveData; deps: FreeGemsDeps; close: ()
     return create({
       grant: () => {
         const amount = rewardedAdGems(saveData.getHighestValue());
-        saveData.setGems(saveData.getGems() + amount);
+        saveData.addGems(amount);
         (deps.flyGems ?? flyGems)(amount, () => saveData.onRefreshRequested(), { saveData });
         close();
       },

@@ -15,7 +15,7 @@ import { isProductId, type ProductId, packGems, productIds, REMOVE_ADS } from '.
 
 export type PurchaseSaveData = Pick<
   SaveData,
-  'getGems' | 'setGems' | 'setAdsRemoved' | 'addConsumedPurchase' | 'isPurchaseConsumed'
+  'addGems' | 'setAdsRemoved' | 'addConsumedPurchase' | 'isPurchaseConsumed'
 >;
 
 /** Goods just granted. */
@@ -163,7 +163,7 @@ export class PurchaseManager {
       this.saveData.setAdsRemoved();
       return { productId, gems: 0 };
     }
-    this.saveData.setGems(this.saveData.getGems() + gems);
+    this.saveData.addGems(gems);
     return { productId, gems };
   }
 
