@@ -35,5 +35,7 @@ export function observeWrites(
       store.remove(key);
       onWrite(key);
     },
+    // Persisting changes nothing that a reader sees.
+    flush: () => store.flush(),
   };
 }

@@ -417,6 +417,15 @@ export class SaveData {
     this.store.setString(PreferenceKey.acceptedPrivacyPolicyDate, dateTimeText(date));
   }
 
+  /**
+   * Writes every change made so far to the device as one, now rather than at the end of the
+   * task; true when the device holds them all. What must not be done twice (a consumption at
+   * the store) waits for this.
+   */
+  commit(): boolean {
+    return this.store.flush();
+  }
+
   // New game
 
   /**
