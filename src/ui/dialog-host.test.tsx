@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnglish } from '../screen/dialogs/test-support';
 import { DialogFrame } from './controls/dialog-frame';
+import { DIALOG_FOCUS } from './dialog-behaviour';
 import {
   type CloseDialog,
   closeAllDialogs,
-  DIALOG_FOCUS,
   DIALOG_SURFACE,
   DialogHost,
   DialogPage,
