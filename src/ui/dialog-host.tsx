@@ -8,7 +8,7 @@
 
 import { signal } from '@preact/signals';
 import { type ComponentChildren, createContext } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect } from 'preact/hooks';
 import './dialog-host.css';
 
 /** Closes the dialog that received it, resolving its opener's promise with `result`. */
@@ -44,6 +44,15 @@ let nextId = 1;
 
 /** Focus and close requests, fetched once the page is drawn (see dialog-behaviour.ts). */
 let behaviour: typeof import('./dialog-behaviour') | undefined;
+/** The drawn layer of each open dialog. */
+const layers = new Map<number, HTMLElement>();
+const layerOf = (id: number) => layers.get(id);
+
+/** Fetches the focus and close-request behaviour; resolves once it follows the dialogs. */
+export async function loadDialogBehaviour(): Promise<void> {
+  behaviour = await import('./dialog-behaviour');
+  behaviour.follow(dialogs.value, layerOf);
+}
 
 /** Opens a dialog on top of the others; resolves when it closes (undefined when dismissed). */
 export function openDialog<T = void>(
@@ -109,17 +118,9 @@ export function DialogPage({ children }: { children: ComponentChildren }) {
 
 export function DialogHost() {
   const stack = dialogs.value;
-  const layers = useRef(new Map<number, HTMLElement>());
-  useLayoutEffect(() => {
-    behaviour?.follow(stack, (id) => layers.current.get(id));
-  }, [stack]);
-  useEffect(() => {
-    // Fetched after the first frame: no dialog opens before its own code has been fetched.
-    void import('./dialog-behaviour').then((loaded) => {
-      behaviour = loaded;
-      loaded.follow(dialogs.value, (id) => layers.current.get(id));
-    });
-  }, []);
+  useLayoutEffect(() => behaviour?.follow(stack, layerOf), [stack]);
+  // Fetched after the first frame: no dialog opens before its own code has been fetched.
+  useEffect(() => void loadDialogBehaviour(), []);
 
   return (
     <>
@@ -130,8 +131,8 @@ export function DialogHost() {
           role="presentation"
           inert={at < stack.length - 1}
           ref={(element) => {
-            if (element) layers.current.set(dialog.id, element);
-            else layers.current.delete(dialog.id);
+            if (element) layers.set(dialog.id, element);
+            else layers.delete(dialog.id);
           }}
           onPointerDown={(event) => {
             // A tap outside every surface of the dialog (its card, its header) dismisses it.
