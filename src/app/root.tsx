@@ -3,6 +3,7 @@
 
 import type { GameEngine } from '../rules/engine';
 import { GameScreen, type GameScreenProps } from '../screen/game-screen';
+import { SaveStateNotice } from '../screen/notices/save-state-notice';
 import { StoredStateGuard } from '../screen/state-recovery';
 import { languageVersion } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
@@ -31,6 +32,7 @@ export function AppRoot(props: AppRootProps) {
         />
       </StoredStateGuard>
       <DialogHost />
+      <SaveStateNotice store={props.saveData.store} />
       <TopOverlay />
     </>
   );

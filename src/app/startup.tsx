@@ -8,6 +8,7 @@ import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
 import { readAssetBytes } from '../platform/asset-reader';
 import { openLocalStorageStore } from '../platform/local-storage-store';
+import { requestPersistentStorage } from '../platform/persistent-storage';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
@@ -87,11 +88,16 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
         return startAds();
       },
       startCloud: () => startCloud(),
-      openStore: () =>
-        openLocalStorageStore({
+      openStore: async () => {
+        const store = await openLocalStorageStore({
           onPersistError: (error) =>
             console.warn('Saving is not possible; playing on from memory.', error),
-        }),
+        });
+        store.retryWhenHidden();
+        // An installed game is one the player means to keep.
+        if (matchMedia('(display-mode: standalone)').matches) void requestPersistentStorage();
+        return store;
+      },
       loadLanguage,
       browserLanguage: () => navigator.language,
       showRoot: (saveData) => showRoot(container, saveData),
