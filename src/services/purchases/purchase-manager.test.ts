@@ -315,7 +315,6 @@ describe('PurchaseManager: delivery once per purchase', () => {
       expect(snapshot(prefs)).toEqual(before);
       expect(told).toEqual([]);
       expect(store.consumed).toEqual([]);
-      expect(manager.deliveries.value).toBe(0);
     },
   );
 });

@@ -4,7 +4,6 @@
 // when the device refuses them, the store keeps it owned and re-sends it at the next restore,
 // which grants it then. The screen shows what happened through the listeners it installs.
 
-import { type ReadonlySignal, signal } from '@preact/signals';
 import { requestPersistentStorage } from '../../platform/persistent-storage';
 import {
   type ProductDetails,
@@ -64,9 +63,6 @@ function warn(what: string): (error: unknown) => void {
 }
 
 export class PurchaseManager {
-  private readonly delivered = signal(0);
-  /** Counts the deliveries of this run, so an open shop redraws (the ad-free tile goes). */
-  readonly deliveries: ReadonlySignal<number> = this.delivered;
   private unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -119,7 +115,6 @@ export class PurchaseManager {
       if (this.saveData.commit()) this.consume(event);
       // Goods paid for are worth keeping through the browser's clean-ups of storage.
       void requestPersistentStorage();
-      this.delivered.value += 1;
       this.listeners.onPurchaseDelivered(delivery);
       return 'delivered';
     }
