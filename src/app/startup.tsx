@@ -2,6 +2,7 @@
 // Services that may finish later are launched and never awaited; start-up never waits for the
 // network.
 
+import { appEngineServices } from '../services/engine-services';
 import '@fontsource/dosis/latin-400.css';
 import '@fontsource/dosis/latin-700.css';
 import '@fontsource/roboto/latin-700.css';
@@ -64,7 +65,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
   configureSound(saveData);
   configureHaptics(saveData);
   preloadSounds();
-  const engine = new GameEngine(saveData);
+  const engine = new GameEngine(saveData, appEngineServices);
   const share = () => shareGame({ readBytes: readAssetBytes, tr: (key) => tr(key, Caps.preserve) });
   render(
     <AppRoot

@@ -19,6 +19,7 @@ import {
 } from '../rules/board';
 import { parseBigInteger } from '../rules/decimal';
 import { nextInt } from '../rules/random';
+import type { GameState } from '../rules/rules-context';
 import { dateTimeText, daysBetween, parseDateTime } from './date-time';
 
 /** The preference keys, as stored. */
@@ -96,7 +97,7 @@ function undecodable(key: string, text: string, detail?: string): Error {
   );
 }
 
-export class SaveData {
+export class SaveData implements GameState {
   readonly store: PreferencesStore;
   onNextBlocksChanged: Callback = doNothing;
   pendingGems = 0;
