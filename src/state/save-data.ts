@@ -1,8 +1,11 @@
 // The one facade over the preferences store. It keeps no copy of stored values: every read goes
 // to the store and every write straight to it. Besides, it carries the run-time state shared by
 // all screens: the pending gem and score amounts that displays have not caught up with yet.
+// All of it is observable through one revision signal, so views redraw by themselves.
 
+import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import { logAnalyticsEvent } from '../platform/analytics';
+import { clock } from '../platform/clock';
 import { type PreferencesStore, StoredValueError } from '../platform/preferences-store';
 import {
   type Block,
@@ -21,6 +24,7 @@ import { parseBigInteger } from '../rules/decimal';
 import { nextInt } from '../rules/random';
 import type { GameState } from '../rules/rules-context';
 import { dateTimeText, daysBetween, parseDateTime } from './date-time';
+import { observeWrites } from './observed-store';
 
 /** The preference keys, as stored. */
 export const PreferenceKey = {
@@ -76,16 +80,12 @@ export const DEFAULT_HIGHEST_VALUE = 7;
  */
 export const MAX_GEMS = 999_999_999_999;
 
-type Callback = () => void;
-
 export interface SaveDataOptions {
-  /** The present moment; the platform clock unless a tool or test sets another. */
-  now?: () => Date;
   /** Starts loading an interface language; not awaited. */
   loadLanguage?: (code: string) => unknown;
 }
 
-const doNothing: Callback = () => {};
+const doNothing = () => {};
 
 const reasonOf = (error: unknown) =>
   error instanceof TextFormError ? error.reason : String(error);
@@ -98,21 +98,69 @@ function undecodable(key: string, text: string, detail?: string): Error {
 }
 
 export class SaveData implements GameState {
+  /** The store, as SaveData sees it: every write through it bumps `revision`. */
   readonly store: PreferencesStore;
-  onNextBlocksChanged: Callback = doNothing;
-  pendingGems = 0;
-  readonly gemListeners: Callback[] = [];
-  pendingScore = 0n;
-  readonly scoreListeners: Callback[] = [];
-  onNewGame: Callback = doNothing;
-  onRefreshRequested: Callback = doNothing;
-  private readonly now: () => Date;
+  private readonly changes = signal(0);
+  /** Key → the revision its last write in this run made. */
+  private readonly written = new Map<string, number>();
+  #pendingGems = 0;
+  #pendingScore = 0n;
+  #newGames = 0;
   private readonly loadLanguage: (code: string) => unknown;
 
   constructor(store: PreferencesStore, options: SaveDataOptions = {}) {
-    this.store = store;
-    this.now = options.now ?? (() => new Date());
+    this.store = observeWrites(store, (key) => {
+      const next = this.changes.peek() + 1;
+      this.written.set(key, next);
+      this.changes.value = next;
+    });
     this.loadLanguage = options.loadLanguage ?? doNothing;
+  }
+
+  // Observing
+
+  /**
+   * Bumped on every store write and every change of a pending amount, e.g. 42. A view, computed
+   * or effect that reads it is run again after each change; one that reads it and then the
+   * stored values always shows what is stored.
+   */
+  get revision(): ReadonlySignal<number> {
+    return this.changes;
+  }
+
+  /**
+   * The revision of the last write of `key` in this run, 0 before the first. Reads `revision`,
+   * so a view that asks is drawn again at each write (the next-block preview's new pictures).
+   */
+  writtenAt(key: PreferenceKeyName): number {
+    void this.changes.value;
+    return this.written.get(key) ?? 0;
+  }
+
+  /** How many new games were started in this run, e.g. 1; the screen rebuilds its board on each. */
+  get newGames(): number {
+    void this.changes.value;
+    return this.#newGames;
+  }
+
+  /** Gems added to the stored balance that the gem counters have not shown yet, e.g. 20. */
+  get pendingGems(): number {
+    return this.#pendingGems;
+  }
+
+  set pendingGems(amount: number) {
+    this.#pendingGems = amount;
+    this.changes.value += 1;
+  }
+
+  /** Score stored but not yet counted up on the score display, e.g. 64n. */
+  get pendingScore(): bigint {
+    return this.#pendingScore;
+  }
+
+  set pendingScore(amount: bigint) {
+    this.#pendingScore = amount;
+    this.changes.value += 1;
   }
 
   // Board and queue
@@ -152,7 +200,6 @@ export class SaveData implements GameState {
 
   saveNextBlocks(blocks: readonly Block[]): void {
     this.store.setString(PreferenceKey.nextBlocks, nextBlocksToText(blocks));
-    this.onNextBlocksChanged();
   }
 
   currentBlock(): Block {
@@ -209,18 +256,20 @@ export class SaveData implements GameState {
 
   setScore(score: bigint): void {
     const stored = this.getScore();
-    if (score > stored) this.pendingScore += score - stored;
-    this.store.setString(PreferenceKey.score, score.toString());
+    batch(() => {
+      if (score > stored) this.pendingScore += score - stored;
+      this.store.setString(PreferenceKey.score, score.toString());
+    });
   }
 
   setHighscore(score: bigint): void {
     this.store.setString(PreferenceKey.highscore, score.toString());
   }
 
+  /** Releases score to the display; a view reading `revision` redraws even when none was left. */
   consumePendingScore(amount: bigint): void {
     const left = this.pendingScore - amount;
     this.pendingScore = left < 0n ? 0n : left;
-    notify(this.scoreListeners);
   }
 
   // Highest value
@@ -259,19 +308,21 @@ export class SaveData implements GameState {
   /** The one write of the balance; a gain becomes pending and is reported. */
   setGems(gems: number): void {
     const stored = this.getGems();
-    if (gems > stored) {
-      this.pendingGems += gems - stored;
-      logAnalyticsEvent('earn_virtual_currency', {
-        virtual_currency_name: 'gems',
-        value: gems - stored,
-      });
-    }
-    this.store.setInt(PreferenceKey.gems, gems);
+    batch(() => {
+      if (gems > stored) {
+        this.pendingGems += gems - stored;
+        logAnalyticsEvent('earn_virtual_currency', {
+          virtual_currency_name: 'gems',
+          value: gems - stored,
+        });
+      }
+      this.store.setInt(PreferenceKey.gems, gems);
+    });
   }
 
+  /** Releases gems to the counters; a view reading `revision` redraws even when none was left. */
   consumePendingGems(amount: number): void {
     this.pendingGems = Math.max(0, this.pendingGems - amount);
-    notify(this.gemListeners);
   }
 
   // Daily reward bookkeeping
@@ -279,7 +330,7 @@ export class SaveData implements GameState {
   getLastDailyRewardDate(): Date {
     return (
       this.readDateTime(PreferenceKey.dailyRewardDate) ??
-      new Date(this.now().getTime() - 2 * 86_400_000)
+      new Date(clock().now().getTime() - 2 * 86_400_000)
     );
   }
 
@@ -296,11 +347,11 @@ export class SaveData implements GameState {
   }
 
   canClaimDailyReward(): boolean {
-    return daysBetween(this.getLastDailyRewardDate(), this.now()) >= 1;
+    return daysBetween(this.getLastDailyRewardDate(), clock().now()) >= 1;
   }
 
   isDailyStreakBroken(): boolean {
-    return daysBetween(this.getLastDailyRewardDate(), this.now()) >= 2;
+    return daysBetween(this.getLastDailyRewardDate(), clock().now()) >= 2;
   }
 
   // Settings, flags and purchases
@@ -367,23 +418,36 @@ export class SaveData implements GameState {
     this.store.setString(PreferenceKey.acceptedPrivacyPolicyDate, dateTimeText(date));
   }
 
+  /**
+   * Writes every change made so far to the device as one, now rather than at the end of the
+   * task; true when the device holds them all. What must not be done twice (a consumption at
+   * the store) waits for this.
+   */
+  commit(): boolean {
+    return this.store.flush();
+  }
+
   // New game
 
-  /** Resets the game in progress; best score, gems, settings and flags stay. */
+  /**
+   * Resets the game in progress; best score, gems, settings and flags stay. Observers hear of
+   * it once, when the whole reset is stored.
+   */
   startNewGame(): void {
     // `setScore` below decodes the stored score; do it before the first write, so that an
     // undecodable score fails the whole reset instead of leaving half a new game.
     this.getScore();
-    this.saveBoard(newBoard());
-    this.setPrevBoard(undefined);
-    this.setHighestValue(DEFAULT_HIGHEST_VALUE);
-    const first = newBlock(this.randomBlockValue());
-    this.saveNextBlocks([first, newBlock(this.randomBlockValue())]);
-    this.setPrevNextBlocks(undefined);
-    this.onNextBlocksChanged();
-    this.setScore(0n);
-    this.pendingScore = 0n;
-    this.onNewGame();
+    batch(() => {
+      this.saveBoard(newBoard());
+      this.setPrevBoard(undefined);
+      this.setHighestValue(DEFAULT_HIGHEST_VALUE);
+      const first = newBlock(this.randomBlockValue());
+      this.saveNextBlocks([first, newBlock(this.randomBlockValue())]);
+      this.setPrevNextBlocks(undefined);
+      this.setScore(0n);
+      this.pendingScore = 0n;
+      this.#newGames += 1;
+    });
   }
 
   /**
@@ -414,14 +478,16 @@ export class SaveData implements GameState {
       ],
       [PreferenceKey.acceptedPrivacyPolicyDate, () => this.getAcceptedPrivacyPolicyDate()],
     ];
-    for (const [key, read] of reads) {
-      try {
-        read();
-      } catch {
-        this.store.remove(key);
+    batch(() => {
+      for (const [key, read] of reads) {
+        try {
+          read();
+        } catch {
+          this.store.remove(key);
+        }
       }
-    }
-    this.startNewGame();
+      this.startNewGame();
+    });
   }
 
   // Decoding, with errors that name the key and show the text
@@ -464,16 +530,5 @@ export class SaveData implements GameState {
     const date = parseDateTime(text);
     if (date === undefined) throw undecodable(key, text);
     return date;
-  }
-}
-
-/** Runs every listener in order; a listener that adds or removes one of the list is a fault. */
-function notify(listeners: readonly Callback[]): void {
-  const length = listeners.length;
-  for (let i = 0; i < length; i++) {
-    (listeners[i] as Callback)();
-    if (listeners.length !== length) {
-      throw new Error('Concurrent modification: a listener changed its list during notification');
-    }
   }
 }
