@@ -17,6 +17,7 @@ import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/o
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
 import { setAdsProvider, startAds } from '../services/ads/ad-slots';
+import { appEngineServices } from '../services/engine-services';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
 import { configureSound, preloadSounds } from '../services/sound';
@@ -85,7 +86,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
     preloadOnDemandParts();
     return startPurchasesOnce();
   });
-  const engine = new GameEngine(saveData);
+  const engine = new GameEngine(saveData, appEngineServices);
   const share = async () =>
     (await import('../services/share')).shareGame({
       readBytes: readAssetBytes,
