@@ -4,6 +4,7 @@
 import { useEffect } from 'preact/hooks';
 import type { GameEngine } from '../rules/engine';
 import { GameScreen, type GameScreenProps } from '../screen/game-screen';
+import { SaveStateNotice } from '../screen/notices/save-state-notice';
 import { StoredStateGuard } from '../screen/state-recovery';
 import { currentLanguage, languageVersion } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
@@ -39,6 +40,7 @@ export function AppRoot(props: AppRootProps) {
         </StoredStateGuard>
       </DialogPage>
       <DialogHost />
+      <SaveStateNotice store={props.saveData.store} />
       <TopOverlay />
     </>
   );

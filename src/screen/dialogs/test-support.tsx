@@ -9,6 +9,7 @@ import { setAssetFetch } from '../../platform/asset-reader';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
 import { GameEngine } from '../../rules/engine';
 import type { Script } from '../../rules/steps';
+import { appEngineServices } from '../../services/engine-services';
 import { loadLanguage } from '../../services/localisation';
 import { SaveData } from '../../state/save-data';
 import { loadDialogBehaviour } from '../../ui/dialog-host';
@@ -37,7 +38,7 @@ export function englishText(key: string): string {
 
 export function gameWith(entries: Record<string, PreferenceValue> = {}) {
   const saveData = new SaveData(new MemoryPreferencesStore(Object.entries(entries)));
-  return { saveData, engine: new GameEngine(saveData) };
+  return { saveData, engine: new GameEngine(saveData, appEngineServices) };
 }
 
 /** Lets promise callbacks (a dialog's closing, its opener's `.then`) run. */
