@@ -9,6 +9,7 @@ import { render } from 'preact';
 import { readAssetBytes } from '../platform/asset-reader';
 import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
 import { openLocalStorageStore } from '../platform/local-storage-store';
+import { requestPersistentStorage } from '../platform/persistent-storage';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
@@ -118,11 +119,16 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
         await afterFirstFrame();
         return (await import('./cloud')).startCloud();
       },
-      openStore: () =>
-        openLocalStorageStore({
+      openStore: async () => {
+        const store = await openLocalStorageStore({
           onPersistError: (error) =>
             console.warn('Saving is not possible; playing on from memory.', error),
-        }),
+        });
+        store.retryWhenHidden();
+        // An installed game is one the player means to keep.
+        if (matchMedia('(display-mode: standalone)').matches) void requestPersistentStorage();
+        return store;
+      },
       loadLanguage,
       browserLanguage: () => navigator.language,
       showRoot: (saveData) => showRoot(container, saveData),
