@@ -61,7 +61,8 @@ function storeEntries(store: unknown): [string, PreferenceValue][] {
   });
 }
 
-function settingsClient(settings: unknown): RemoteConfigClient {
+/** A remote-config client whose active values are `settings`, defaults for the keys it lacks. */
+export function settingsClient(settings: unknown): RemoteConfigClient {
   if (!isRecord(settings)) fail('"settings" must be an object');
   const active = new Map<string, string>();
   for (const [key, value] of Object.entries(settings)) {
