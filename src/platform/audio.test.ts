@@ -32,6 +32,7 @@ class FakeContext implements AudioContextLike {
   /** The state a resume leaves behind: "suspended" when the browser did not count the event. */
   stateAfterResume = 'running';
   resumes = 0;
+  suspends = 0;
   failDecode = false;
   failSource = false;
 
@@ -47,6 +48,11 @@ class FakeContext implements AudioContextLike {
         resolve();
       }, 0),
     );
+  }
+  suspend(): Promise<void> {
+    this.suspends++;
+    this.state = 'suspended';
+    return Promise.resolve();
   }
   decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer> {
     if (this.failDecode) return Promise.reject(new Error('EncodingError'));
@@ -70,20 +76,37 @@ const fileBytes = (url: string) => Promise.resolve(new TextEncoder().encode(url)
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+class FakePage extends EventTarget {
+  visibilityState = 'visible';
+  set(state: 'visible' | 'hidden'): void {
+    this.visibilityState = state;
+    this.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
 function setUp(options: { state?: string; fetchBytes?: (url: string) => Promise<ArrayBuffer> }) {
   const context = new FakeContext(options.state);
   const fetchBytes = vi.fn(options.fetchBytes ?? fileBytes);
   const gestures = new EventTarget();
+  const page = new FakePage();
   const createContext = vi.fn(() => context);
   const output = new WebAudioOutput({
     createContext,
     fetchBytes,
     baseUrl: './',
     gestureTarget: gestures,
+    page,
   });
-  return { output, context, fetchBytes, gestures, createContext };
+  const gesture = (type = 'pointerdown') => gestures.dispatchEvent(new Event(type));
+  return { output, context, fetchBytes, gesture, page, createContext };
 }
 
+/** Set up past the player's first gesture, with a running context. */
+function started(options: Parameters<typeof setUp>[0] = {}) {
+  const parts = setUp(options);
+  parts.gesture();
+  return parts;
+}
 let unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 beforeEach(() => {
@@ -96,7 +119,7 @@ afterEach(() => {
 
 describe('web audio output', () => {
   it('decodes each effect once however often it plays, with a new source per play', async () => {
-    const { output, context, fetchBytes, createContext } = setUp({});
+    const { output, context, fetchBytes, createContext } = started();
     output.preload(['gem', 'merge0']);
     await settle();
     for (const name of ['gem', 'gem', 'merge0', 'gem']) output.play(name);
@@ -120,7 +143,7 @@ describe('web audio output', () => {
   });
 
   it('lets a source go when it has played', async () => {
-    const { output, context } = setUp({});
+    const { output, context } = started();
     output.play('placed');
     await settle();
     const [source] = context.sources;
@@ -131,7 +154,7 @@ describe('web audio output', () => {
 
   it('plays a sound requested before its preload has finished, loading it once', async () => {
     let deliver: (bytes: ArrayBuffer) => void = () => {};
-    const { output, context, fetchBytes } = setUp({
+    const { output, context, fetchBytes } = started({
       fetchBytes: () => new Promise((resolve) => (deliver = resolve)),
     });
     output.preload(['combo']);
@@ -145,7 +168,7 @@ describe('web audio output', () => {
   });
 
   it('loads on demand a sound that was never preloaded', async () => {
-    const { output, context } = setUp({});
+    const { output, context } = started();
     output.play('blockUnlocked');
     await settle();
     expect(context.started).toEqual(['./assets/sounds/blockUnlocked.mp3']);
@@ -157,12 +180,15 @@ describe('web audio output', () => {
     ['/games/zentile', 'merge6', '/games/zentile/assets/sounds/merge6.mp3'],
   ])('under the base %s fetches %s from %s', async (baseUrl, name, url) => {
     const fetchBytes = vi.fn(fileBytes);
+    const gestures = new EventTarget();
     const output = new WebAudioOutput({
       createContext: () => new FakeContext(),
       fetchBytes,
       baseUrl,
-      gestureTarget: undefined,
+      gestureTarget: gestures,
+      page: undefined,
     });
+    gestures.dispatchEvent(new Event('keydown'));
     output.play(name);
     await settle();
     expect(fetchBytes).toHaveBeenCalledWith(url);
@@ -174,7 +200,7 @@ describe('web audio output', () => {
     ['no source can be made', (fake) => (fake.failSource = true), () => fileBytes('x')],
   ])('stays silent when %s, and a later request tries again', async (_, breakIt, failingFetch) => {
     const fetchBytes = vi.fn(fileBytes).mockImplementationOnce(failingFetch);
-    const { output, context } = setUp({ fetchBytes });
+    const { output, context } = started({ fetchBytes });
     breakIt(context);
     expect(() => output.play('gem')).not.toThrow();
     await settle();
@@ -189,7 +215,7 @@ describe('web audio output', () => {
 
   it('forgets a failed preload, so that the first request loads the file again', async () => {
     const fetchBytes = vi.fn(fileBytes).mockRejectedValueOnce(new TypeError('offline'));
-    const { output, context } = setUp({ fetchBytes });
+    const { output, context } = started({ fetchBytes });
     output.preload(['gem']);
     await settle();
     output.play('gem');
@@ -201,71 +227,119 @@ describe('web audio output', () => {
 
   it('does nothing, and fetches nothing, where no audio context can be made', async () => {
     const fetchBytes = vi.fn(fileBytes);
-    const output = new WebAudioOutput({
-      createContext: () => {
-        throw new ReferenceError('AudioContext is not defined');
-      },
-      fetchBytes,
-      gestureTarget: undefined,
+    const gestures = new EventTarget();
+    const createContext = vi.fn((): FakeContext => {
+      throw new ReferenceError('AudioContext is not defined');
     });
+    const output = new WebAudioOutput({ createContext, fetchBytes, gestureTarget: gestures });
     expect(() => {
       output.preload(['gem']);
+      gestures.dispatchEvent(new Event('pointerdown'));
+      gestures.dispatchEvent(new Event('pointerdown'));
       output.play('gem');
     }).not.toThrow();
     await settle();
     expect(fetchBytes).not.toHaveBeenCalled();
+    expect(createContext).toHaveBeenCalledTimes(1); // not tried again at every tap
     expect(unhandled).toEqual([]);
   });
 });
 
-describe('web audio output before the first gesture', () => {
-  it.each(['pointerdown', 'keydown', 'touchend'])('resumes the context on a %s', async (type) => {
-    const { output, context, gestures } = setUp({ state: 'suspended' });
-    output.preload(['gem']);
+describe('web audio output at the first gesture', () => {
+  it('makes no context and fetches nothing before it, then loads what was preloaded', async () => {
+    const { output, context, fetchBytes, createContext, gesture } = setUp({});
+    output.preload(['gem', 'placed']);
+    output.play('gem');
     await settle();
-    expect(context.resumes).toBe(0);
-    gestures.dispatchEvent(new Event(type));
+    expect(createContext).not.toHaveBeenCalled();
+    expect(fetchBytes).not.toHaveBeenCalled();
+    gesture('touchend');
+    await settle();
+    expect(createContext).toHaveBeenCalledTimes(1);
+    expect(context.decoded).toEqual(['./assets/sounds/gem.mp3', './assets/sounds/placed.mp3']);
+    // The request made before the gesture was not kept to sound late.
+    expect(context.started).toEqual([]);
+  });
+
+  it.each(['pointerdown', 'keydown', 'touchend'])('resumes the context on a %s', async (type) => {
+    const { context, gesture } = setUp({ state: 'suspended' });
+    gesture(type);
     await settle();
     expect([context.resumes, context.state]).toEqual([1, 'running']);
     // Once running, gestures leave it alone.
-    gestures.dispatchEvent(new Event(type));
-    gestures.dispatchEvent(new Event('pointerdown'));
+    gesture(type);
+    gesture('pointerdown');
     expect(context.resumes).toBe(1);
   });
 
   it('tries again at the next gesture when the browser did not count the first', async () => {
-    const { output, context, gestures } = setUp({ state: 'suspended' });
+    const { context, gesture } = setUp({ state: 'suspended' });
     context.stateAfterResume = 'suspended';
-    output.preload(['gem']);
-    gestures.dispatchEvent(new Event('pointerdown'));
+    gesture('pointerdown');
     await settle();
     context.stateAfterResume = 'running';
-    gestures.dispatchEvent(new Event('touchend'));
+    gesture('touchend');
     await settle();
     expect([context.resumes, context.state]).toEqual([2, 'running']);
   });
 
-  it('does not keep sounds requested before any gesture to blare them out at the first', async () => {
-    const { output, context, gestures } = setUp({ state: 'suspended' });
-    output.play('gem');
-    output.play('gem');
-    await settle();
-    gestures.dispatchEvent(new Event('pointerdown'));
-    await settle();
-    expect(context.started).toEqual([]);
+  it('plays a sound that the first gesture itself asks for', async () => {
+    const { output, context, gesture } = setUp({ state: 'suspended' });
+    output.preload(['placed']);
+    // The tap resumes the context and, in the same task, drops a block that lands with a sound.
+    gesture('pointerdown');
     output.play('placed');
     await settle();
     expect(context.started).toEqual(['./assets/sounds/placed.mp3']);
   });
+});
 
-  it('plays a sound that the first gesture itself asks for', async () => {
-    const { output, context, gestures } = setUp({ state: 'suspended' });
-    output.preload(['placed']);
+describe('web audio output after an interruption', () => {
+  it.each(['suspended', 'interrupted'])(
+    "brings a %s context back at the next gesture, with that gesture's sound",
+    async (state) => {
+      const { output, context, gesture } = started();
+      output.play('gem');
+      await settle();
+      context.state = state; // a phone call, or another app took the audio
+      output.play('gem');
+      await settle();
+      expect(context.started).toHaveLength(1);
+      gesture();
+      output.play('placed');
+      await settle();
+      expect(context.resumes).toBe(1);
+      expect(context.state).toBe('running');
+      expect(context.started).toEqual(['./assets/sounds/gem.mp3', './assets/sounds/placed.mp3']);
+      // And it stays: later effects play as before.
+      output.play('combo');
+      await settle();
+      expect(context.started).toHaveLength(3);
+    },
+  );
+
+  it('suspends while the page is hidden and resumes when it is shown again', async () => {
+    const { output, context, gesture, page } = started();
     await settle();
-    // The tap resumes the context and, in the same task, drops a block that lands with a sound.
-    gestures.dispatchEvent(new Event('pointerdown'));
-    output.play('placed');
+    page.set('hidden');
+    expect([context.suspends, context.state]).toEqual([1, 'suspended']);
+    gesture('keydown'); // a key still reaching a hidden page does not wake the audio
+    output.play('gem');
     await settle();
-    expect(context.started).toEqual(['./assets/sounds/placed.mp3']);
+    expect(context.resumes).toBe(0);
+    page.set('visible');
+    await settle();
+    expect([context.resumes, context.state]).toEqual([1, 'running']);
+    output.play('gem');
+    await settle();
+    expect(context.started).toEqual(['./assets/sounds/gem.mp3']);
+  });
+
+  it('leaves a context that was never made alone when the page is hidden', async () => {
+    const { createContext, page } = setUp({});
+    page.set('hidden');
+    page.set('visible');
+    await settle();
+    expect(createContext).not.toHaveBeenCalled();
   });
 });

@@ -2,10 +2,17 @@
 // AudioBuffer kept for the life of the page; every request starts its own buffer source, which
 // starts at once and may overlap any number of others. Sound is decoration: every failure here
 // ends in silence, never in an exception or an unhandled rejection.
+//
+// Nothing is made or fetched at start-up: the context and the files wait for the player's first
+// gesture, since a context can only run from one anyway. The context is then kept running through
+// interruptions (a call, another app's audio, a hidden tab): it is suspended while the page is
+// hidden and resumed when it comes back and at any later gesture that finds it stopped.
+
+import { clock } from './clock';
 
 /** What the game needs of an audio output; the app injects a fake in tests. */
 export interface AudioOutput {
-  /** Starts loading the effects so that their first request plays without delay; not awaited. */
+  /** Names the effects to load as soon as audio can start, so their first play has no delay. */
   preload(names: readonly string[]): void;
   /** Plays the effect once, loading it first if it is not ready yet; returns at once. */
   play(name: string): void;
@@ -26,6 +33,7 @@ export interface AudioContextLike {
   readonly state: string;
   readonly destination: AudioNode;
   resume(): Promise<void>;
+  suspend(): Promise<void>;
   decodeAudioData(data: ArrayBuffer): Promise<AudioBuffer>;
   createBufferSource(): BufferSourceLike;
 }
@@ -37,8 +45,15 @@ export interface WebAudioOutputOptions {
   fetchBytes?: (url: string) => Promise<ArrayBuffer>;
   /** Where the app is served from, ending in "/"; the build's base address when not given. */
   baseUrl?: string;
-  /** Where the first user gesture is awaited; the page's window when not given. */
+  /** Where user gestures are heard; the page's window when not given. */
   gestureTarget?: EventTarget | undefined;
+  /** The page whose visibility is followed; the document when not given. */
+  page?: VisiblePage | undefined;
+}
+
+/** The part of the document used here. */
+export interface VisiblePage extends EventTarget {
+  readonly visibilityState: string;
 }
 
 // Events that count as a user activation on some browser: a touch's pointerdown does not in
@@ -60,39 +75,53 @@ async function fetchBytes(url: string): Promise<ArrayBuffer> {
   return response.arrayBuffer();
 }
 
+/** How long after a resume is asked for the effects of that moment still start. */
+const RESUME_GRACE_MS = 1000;
+
+/** States in which a context makes no sound until it is resumed ("interrupted" on iOS). */
+const STOPPED_STATES = new Set(['suspended', 'interrupted']);
+
 export class WebAudioOutput implements AudioOutput {
   private readonly createContext: () => AudioContextLike;
   private readonly fetchBytes: (url: string) => Promise<ArrayBuffer>;
   private readonly baseUrl: string;
-  private readonly gestureTarget: EventTarget | undefined;
   private context: AudioContextLike | undefined;
+  /** False once making a context has failed: this browser has no Web Audio. */
+  private available = true;
+  private readonly preloadNames = new Set<string>();
   /** One load per effect, shared by the preload and every request that comes before its end. */
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
-  /** Set from a gesture until the context runs: sources started meanwhile play once it does. */
-  private resuming = false;
+  /** When the last resume was asked for (clock().elapsed()), e.g. 1234.5. */
+  private resumeAskedAt = Number.NEGATIVE_INFINITY;
+  private readonly page: VisiblePage | undefined;
 
   constructor(options: WebAudioOutputOptions = {}) {
     this.createContext = options.createContext ?? (() => new AudioContext());
     this.fetchBytes = options.fetchBytes ?? fetchBytes;
     const base = options.baseUrl ?? buildBaseUrl();
     this.baseUrl = base.endsWith('/') ? base : `${base}/`;
-    this.gestureTarget =
+    const gestureTarget =
       'gestureTarget' in options ? options.gestureTarget : (globalThis.window ?? undefined);
+    this.page = 'page' in options ? options.page : (globalThis.document ?? undefined);
+    // Capture phase, so that a control that stops the event still counts. Kept for the whole
+    // session: any later gesture may have to bring an interrupted context back.
+    const listening = { capture: true, passive: true } as const;
+    for (const type of GESTURE_EVENTS) {
+      gestureTarget?.addEventListener(type, () => this.onGesture(), listening);
+    }
+    this.page?.addEventListener('visibilitychange', () => this.onVisibilityChange());
   }
 
   preload(names: readonly string[]): void {
-    try {
-      const context = this.audioContext();
-      if (context === undefined) return;
-      for (const name of names) this.load(context, name).catch(ignore);
-    } catch {
-      // Preloading is only a head start; a request loads what is missing.
-    }
+    for (const name of names) this.preloadNames.add(name);
+    const context = this.context;
+    if (context !== undefined) this.loadAll(context, names);
   }
 
   play(name: string): void {
     try {
-      const context = this.audioContext();
+      // Before the first gesture no context could run: the effect is not heard.
+      const context = this.context;
       if (context === undefined) return;
       this.load(context, name)
         .then((buffer) => this.start(context, buffer))
@@ -102,17 +131,63 @@ export class WebAudioOutput implements AudioOutput {
     }
   }
 
-  /** The one context, made at the first request; undefined where Web Audio is missing. */
-  private audioContext(): AudioContextLike | undefined {
-    if (this.context === undefined) {
-      try {
-        this.context = this.createContext();
-      } catch {
-        return undefined;
-      }
-      this.listenForGesture(this.context);
+  private onGesture(): void {
+    const context = this.ensureContext();
+    if (context === undefined || !this.pageVisible()) return;
+    if (STOPPED_STATES.has(context.state)) this.resume(context);
+  }
+
+  private onVisibilityChange(): void {
+    const context = this.context;
+    if (context === undefined) return;
+    if (!this.pageVisible()) {
+      // Nothing plays to a hidden page, and a running context keeps the device's audio awake.
+      if (context.state === 'running') context.suspend().catch(ignore);
+      return;
     }
+    // Some browsers let a context resume on return without a gesture; where they do not, the
+    // next gesture does it.
+    if (STOPPED_STATES.has(context.state)) this.resume(context);
+  }
+
+  private pageVisible(): boolean {
+    return this.page === undefined || this.page.visibilityState !== 'hidden';
+  }
+
+  /** The one context, made at the first gesture; undefined where Web Audio is missing. */
+  private ensureContext(): AudioContextLike | undefined {
+    if (this.context !== undefined || !this.available) return this.context;
+    try {
+      this.context = this.createContext();
+    } catch {
+      this.available = false;
+      return undefined;
+    }
+    this.loadAll(this.context, [...this.preloadNames]);
     return this.context;
+  }
+
+  private resume(context: AudioContextLike): void {
+    let resumed: Promise<void>;
+    try {
+      resumed = context.resume();
+    } catch {
+      return;
+    }
+    this.resumeAskedAt = clock().elapsed();
+    // An event that is no activation on this browser leaves the context stopped (its promise
+    // may never settle); the next gesture tries again.
+    resumed.catch(ignore);
+  }
+
+  private loadAll(context: AudioContextLike, names: Iterable<string>): void {
+    for (const name of names) {
+      try {
+        this.load(context, name).catch(ignore);
+      } catch {
+        // Preloading is only a head start; a request loads what is missing.
+      }
+    }
   }
 
   private load(context: AudioContextLike, name: string): Promise<AudioBuffer> {
@@ -130,51 +205,16 @@ export class WebAudioOutput implements AudioOutput {
   }
 
   private start(context: AudioContextLike, buffer: AudioBuffer): void {
-    // Before the player's first gesture a source would wait in the suspended context and
-    // sound, together with every other one, at the first tap.
-    if (context.state !== 'running' && !this.resuming) return;
+    // A source started in a stopped context would wait and sound, together with every other
+    // one, when it resumes: effects of a moment long past. Only those of the gesture that is
+    // resuming it (a tap that drops a block) are kept.
+    const resuming = clock().elapsed() - this.resumeAskedAt < RESUME_GRACE_MS;
+    if (context.state !== 'running' && !resuming) return;
     const source = context.createBufferSource();
     source.buffer = buffer;
     source.connect(context.destination);
     source.onended = () => source.disconnect();
     source.start();
-  }
-
-  /**
-   * Mobile browsers make a context suspended and let it run only when resumed inside a user
-   * gesture. Capture phase, so that a control that stops the event still counts.
-   */
-  private listenForGesture(context: AudioContextLike): void {
-    const target = this.gestureTarget;
-    if (target === undefined) return;
-    const options = { capture: true, passive: true } as const;
-    const stop = () => {
-      for (const type of GESTURE_EVENTS) target.removeEventListener(type, onGesture, options);
-    };
-    const onGesture = () => {
-      if (context.state === 'running' || context.state === 'closed') {
-        stop();
-        return;
-      }
-      let resumed: Promise<void>;
-      try {
-        resumed = context.resume();
-      } catch {
-        return;
-      }
-      this.resuming = true;
-      resumed.then(
-        () => {
-          this.resuming = false;
-          // An event that is no activation on this browser leaves it suspended: wait on.
-          if (context.state === 'running') stop();
-        },
-        () => {
-          this.resuming = false;
-        },
-      );
-    };
-    for (const type of GESTURE_EVENTS) target.addEventListener(type, onGesture, options);
   }
 }
 

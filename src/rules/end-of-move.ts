@@ -4,7 +4,7 @@ import { comboGems } from '../services/gems';
 import { remoteSettings } from '../services/remote-settings';
 import type { SaveData } from '../state/save-data';
 import { type Block, type Board, entryCell } from './board';
-import type { ComboStep, OutOfMovesStep, Script } from './steps';
+import { type ComboStep, groupOf, type OutOfMovesStep, type Script } from './steps';
 import { createdAgainCheck, unlockCheck } from './value-range';
 
 /** An out-of-moves step when the block fits nowhere: no empty cell and no equal entry block. */
@@ -35,7 +35,7 @@ export function runEndOfMove(
   clearUndoState: () => void,
 ): void {
   const unlocked = unlockCheck(saveData, board);
-  for (const step of unlocked) script.push([step]);
+  for (const step of unlocked) script.push(groupOf(step));
   if (unlocked.length > 0) clearUndoState();
 
   const createdAgain =
@@ -46,7 +46,7 @@ export function runEndOfMove(
   if (combo !== undefined && unlocked.length === 0 && createdAgain === undefined) {
     script.push([combo]);
     if (combo.count >= remoteSettings.readInt('minComboCountForGems')) {
-      saveData.setGems(saveData.getGems() + combo.gems);
+      saveData.addGems(combo.gems);
     }
     clearUndoState();
   }

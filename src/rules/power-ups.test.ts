@@ -78,6 +78,7 @@ describe('refusals', () => {
     ['an undo one gem short', { board: '7,5:1', gems: 74, ...undoState }, undo],
     ['darts one gem short', { board: '7,5:1,2', gems: 149, ...undoState }, darts],
     ['a doubling of an empty cell', { board: '7,5:9', gems: 500, ...undoState }, double(1, 155)],
+    ['a doubling one gem short', { board: '7,5:9,8', gems: 154, ...undoState }, double(1, 155)],
   ])('%s changes nothing', (_, stored, act) => {
     const game = makeGame(stored);
     expectRefused(game, () => act(game));
@@ -126,7 +127,7 @@ describe('useHammer', () => {
     });
   });
 
-  it('may leave the balance below 0 when one move lifts the price past the reward', () => {
+  it('takes no more than the balance when one move lifts the price past the reward', () => {
     // 150 gems buy the hammer at 7; reaching 20 pays 42 and prices the hammer at 280.
     const game = makeGame({ board: '7,5:19,,,,,3,,,,,19', nextBlocks: '0,1', gems: 150 });
     expect(scriptText(game.engine.useHammer({ index: 5 }))).toEqual([
@@ -137,8 +138,9 @@ describe('useHammer', () => {
       ['added 9'],
       ['eliminated 0'],
     ]);
-    expect(game.store.getInt('gems')).toBe(-88);
+    expect(game.store.getInt('gems')).toBe(0);
     expect(game.saveData.pendingGems).toBe(42);
+    expect(game.events.at(-1)).toBe(spendEvent('hammer', 192));
   });
 });
 
@@ -303,12 +305,12 @@ describe('doubleCreatedAgainBlock', () => {
     ]);
   });
 
-  it('merges the doubled block and charges the offer without checking the balance', () => {
-    const game = makeGame({ board: '7,5:9,8', nextBlocks: '0,1', highestValue: 10, gems: 100 });
+  it('merges the doubled block and charges the offer', () => {
+    const game = makeGame({ board: '7,5:9,8', nextBlocks: '0,1', highestValue: 10, gems: 155 });
     expect(
       scriptText(game.engine.doubleCreatedAgainBlock({ cell: { index: 1 }, cost: 155 })),
     ).toEqual([['doubled 9 @1'], ['merge [1,0] →1 =10'], ['createdAgain 10 @1 $160']]);
     expect(game.store.getString('score')).toBe('2048');
-    expect(game.store.getInt('gems')).toBe(-55);
+    expect(game.store.getInt('gems')).toBe(0);
   });
 });

@@ -20,15 +20,21 @@ function canAfford(engine: GameEngine, powerUp: PricedPowerUp): boolean {
   return engine.saveData.getGems() >= price(engine, powerUp);
 }
 
-/** Takes `amount` gems, then reports the item's own event and the spend. */
+/**
+ * Takes the price, then reports the item's own event and the spend. The price is computed
+ * after the resolution, which may have raised it past the balance: then the whole balance is
+ * taken, so the balance never goes below zero.
+ */
 function charge(
   engine: GameEngine,
-  amount: number,
+  price: number,
   event: string,
   itemName: string,
   eventParams?: Record<string, number>,
 ): void {
-  engine.saveData.setGems(engine.saveData.getGems() - amount);
+  const { saveData } = engine;
+  const amount = Math.min(Math.max(0, price), saveData.getGems());
+  saveData.spendGems(amount);
   logAnalyticsEvent(event, eventParams);
   logAnalyticsEvent('spend_virtual_currency', {
     item_name: itemName,
@@ -91,11 +97,12 @@ export function useDarts(engine: GameEngine): Script {
   return script;
 }
 
-/** Accepts a created-again offer; the dialog checks the balance, so no check here. */
+/** Accepts a created-again offer; refused, like every spend, when the balance is below it. */
 export function doubleCreatedAgainBlock(
   engine: GameEngine,
   offer: { readonly cell: CellRef; readonly cost: CreatedAgainStep['cost'] },
 ): Script {
+  if (engine.saveData.getGems() < offer.cost) return [];
   const board = engine.saveData.getBoard();
   const cell = cellAt(board, offer.cell.index);
   // The value comes from the board, not from the offer; an empty cell is refused.

@@ -2,8 +2,15 @@
 // merge search finds disjoint groups of equal neighbours around the touched cells.
 
 import { type Block, type Board, type Cell, neighbours, newBlock, rowOf } from './board';
-import type { MergeStep, MoveStep, Script, Step, StepGroup } from './steps';
-import { touchedCells } from './steps';
+import {
+  groupOf,
+  type MergeStep,
+  type MoveStep,
+  type Script,
+  type Step,
+  type StepGroup,
+  touchedCells,
+} from './steps';
 
 /** A possible merge: `cells` are the examined cell then its equal neighbours. */
 export interface MergeCandidate {
@@ -114,8 +121,8 @@ export function resolvePasses(
   initial: Step,
   onMerge: (merge: MergeStep) => void,
 ): Script {
-  const script: Script = [[initial]];
-  let last: StepGroup = [initial];
+  let last: StepGroup = groupOf(initial);
+  const script: Script = [last];
   for (;;) {
     const touched: Cell[] = [];
     for (const step of last) touched.push(...touchedCells(step));
@@ -134,6 +141,6 @@ export function resolvePasses(
     if (moves.length > 0) script.push(moves);
     if (merges.length > 0) script.push(merges);
     if (moves.length === 0 && merges.length === 0) return script;
-    last = (merges.length > 0 ? merges : moves) as StepGroup;
+    last = merges.length > 0 ? merges : moves;
   }
 }

@@ -92,10 +92,31 @@ export type Step =
   | DartsStep
   | RatingPromptStep;
 
-export type StepKind = Step['kind'];
+/** The step of kind `K`: `StepOf<'MoveStep'>` is `MoveStep`. */
+export type StepOf<K extends Step['kind']> = Extract<Step, { readonly kind: K }>;
 
-/** Steps of one kind, played together; never empty in a returned script. */
-export type StepGroup = Step[];
+/**
+ * Steps of one kind, played together; never empty in a returned script. A union of one array
+ * type per kind, so a new kind must be handled wherever groups are taken apart.
+ */
+export type StepGroup = { [K in Step['kind']]: StepOf<K>[] }[Step['kind']];
+
+/** The group of one step. */
+export function groupOf(step: Step): StepGroup {
+  // One step is of one kind; the compiler cannot tie the array's type to that kind.
+  return [step] as StepGroup;
+}
+
+/** The steps of `group` of kind `kind`: the whole group when the group is of that kind. */
+export function stepsOf<K extends Step['kind']>(group: StepGroup, kind: K): StepOf<K>[] {
+  const steps: StepOf<K>[] = [];
+  for (const step of group as readonly Step[]) if (isOfKind(step, kind)) steps.push(step);
+  return steps;
+}
+
+function isOfKind<K extends Step['kind']>(step: Step, kind: K): step is StepOf<K> {
+  return step.kind === kind;
+}
 
 /** A returned script; empty when the action was refused and nothing changed. */
 export type Script = StepGroup[];

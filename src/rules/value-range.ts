@@ -19,7 +19,7 @@ export function unlockCheck(saveData: SaveData, board: Board): Step[] {
   const unlocked: BlockUnlockedStep = { kind: 'BlockUnlockedStep', value: reached, gems };
   logAnalyticsEvent('block_unlocked', { block_value: reached });
   saveData.setHighestValue(reached);
-  saveData.setGems(saveData.getGems() + gems);
+  saveData.addGems(gems);
   if (bracket(previous) >= bracket(reached)) return [unlocked];
   return [
     unlocked,

@@ -21,6 +21,7 @@ import type {
   StepGroup,
   SwapStep,
 } from '../rules/steps';
+import { stepsOf } from '../rules/steps';
 import { mergeSoundName, type SoundName } from '../services/sound';
 import type { SaveData } from '../state/save-data';
 import { blockColour } from './block-colour';
@@ -134,9 +135,9 @@ export class BoardPlayer {
         return;
       }
       case 'MoveStep':
-        return this.playMoves(group as MoveStep[]);
+        return this.playMoves(stepsOf(group, 'MoveStep'));
       case 'MergeStep':
-        return this.playMerges(group as MergeStep[]);
+        return this.playMerges(stepsOf(group, 'MergeStep'));
       case 'ComboStep':
         deps.playSound('combo');
         deps.playComboEffects(first);
@@ -197,17 +198,17 @@ export class BoardPlayer {
         return;
       case 'UndoStep':
         return;
+      default: {
+        const unhandled: never = first;
+        throw new Error(`A step kind without playback: ${JSON.stringify(unhandled)}`);
+      }
     }
   }
 
   /** The out-of-moves dialog, then the darts when the player paid for them. */
   async playOutOfMoves(step: OutOfMovesStep): Promise<void> {
     if (await this.deps.dialogs.outOfMoves(step)) {
-      const script = this.deps.engine.useDarts();
-      // A charge sends no gem event, and no tap redraws the screen here: ask for it, so the
-      // counter shows the balance the darts left.
-      this.deps.saveData.onRefreshRequested();
-      await this.playScript(script);
+      await this.playScript(this.deps.engine.useDarts());
     }
   }
 

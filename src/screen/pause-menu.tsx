@@ -3,7 +3,7 @@
 
 import { ChevronRight, Globe, ShieldCheck, Vibrate, Volume2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useReducer, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { openExternalLink } from '../platform/link-opener';
 import { buildSettings } from '../services/build-settings';
 import { Caps, tr } from '../services/localisation';
@@ -73,7 +73,7 @@ function PauseMenu({
   close: CloseDialog<void>;
   actions: PauseMenuActions;
 }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  void saveData.revision.value;
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const text = (key: string) => tr(key, Caps.preserve);
   const restart = async () => {
@@ -110,7 +110,6 @@ function PauseMenu({
         checked={saveData.isSoundEnabled()}
         onTap={() => {
           saveData.setSoundEnabled(!saveData.isSoundEnabled());
-          redraw(undefined);
         }}
       >
         <Switch on={saveData.isSoundEnabled()} />
@@ -122,7 +121,6 @@ function PauseMenu({
         checked={saveData.isVibrationEnabled()}
         onTap={() => {
           saveData.setVibrationEnabled(!saveData.isVibrationEnabled());
-          redraw(undefined);
         }}
       >
         <Switch on={saveData.isVibrationEnabled()} />

@@ -11,8 +11,10 @@ import { nextInt, seededRandomSource, setRandomSource } from '../../src/rules/ra
 import type { Script } from '../../src/rules/steps';
 import { SaveData } from '../../src/state/save-data';
 
-const DROPS = Number(process.env.BENCH_DROPS ?? 300_000);
-const WARMUP_DROPS = 50_000;
+// `--smoke`: a small workload that checks the benchmark runs and prints its figure lines.
+const SMOKE = process.argv.includes('--smoke');
+const DROPS = SMOKE ? 3000 : Number(process.env.BENCH_DROPS ?? 300_000);
+const WARMUP_DROPS = SMOKE ? 1000 : 50_000;
 
 setRandomSource(seededRandomSource([0x2545f491, 0x9e3779b9, 0x7f4a7c15, 0x1b873593]));
 setAnalyticsHandle({ logEvent() {} }); // events are built and handed over, as in the app

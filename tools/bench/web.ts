@@ -1,48 +1,85 @@
-// Browser benchmark: the e2e build in headless Chromium on a 360 × 740 phone viewport under 4×
-// CPU throttling. Measures the time from a tap to the first frame that shows the placed block,
-// and the frame intervals and long tasks while a chain of six merge groups plays.
+// Browser benchmark, in headless Chromium on a 360 × 740 phone viewport at 2×:
+// - loads of the production build for a returning player under 4× CPU throttling: time to the
+//   first frame that draws the board's blocks, first contentful paint, the JavaScript and CSS
+//   fetched by then, long tasks;
+// - on the e2e build (seeded random source): the time from a tap to the frame that shows the
+//   placed block, and frame intervals while a chain of six merge groups and its combo plays, at
+//   4× and 6× throttling;
+// - how long that chain takes to settle, with and without the reduced-motion preference.
+// Storage is seeded before any script of the game runs; every wait has a timeout naming it.
+// `--smoke` runs a small workload (checks that it runs and prints its lines, not the figures).
 
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { closeServer, serveDirectory } from '../static-server';
+import {
+  ensureBuild,
+  launchChromium,
+  measureLoad,
+  median,
+  percentile,
+  phoneContext,
+  seedScript,
+  spread,
+  step,
+  throttle,
+} from './browser';
 
-const TAPS = Number(process.env.BENCH_TAPS ?? 15);
-const CHAINS = Number(process.env.BENCH_CHAINS ?? 5);
+const SMOKE = process.argv.includes('--smoke');
+// `--loads`: only the page loads.
+const LOADS_ONLY = process.argv.includes('--loads');
+const LOADS = SMOKE ? 1 : Number(process.env.BENCH_LOADS ?? 7);
+const TAPS = SMOKE ? 2 : Number(process.env.BENCH_TAPS ?? 15);
+const CHAINS = SMOKE ? 1 : Number(process.env.BENCH_CHAINS ?? 5);
+
 const EMPTY = `7,5:${','.repeat(34)}`;
 // Column 0 holds 6, 5, 4, 3, 2, 1 from the top: a 1 dropped there merges six times in a row.
 const CHAIN = `7,5:6,,,,,5,,,,,4,,,,,3,,,,,2,,,,,1${','.repeat(9)}`;
+// A game in progress, for the loads of a returning player.
+const RETURNING = `7,5:6,4,5,3,2,3,1,2,4,0,1,,3,,2,,,0${','.repeat(17)}`;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
+/** A returning player: consent given, tutorial done, today's reward taken, a game stored. */
+function playerSeed(board: string, queue: string, randomSeed?: number): string {
+  return seedScript(
+    'zentile:',
+    {
+      acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000',
+      tutorialCompleted: true,
+      board,
+      nextBlocks: queue,
+      score: '1280',
+      highscore: '5120',
+    },
+    {
+      today: ['dailyRewardDate'],
+      raw: randomSeed === undefined ? {} : { 'zentile-test:seed': String(randomSeed) },
+    },
+  );
 }
 
-async function prepare(page: Page, url: string, board: string, queue: string): Promise<void> {
-  await page.goto(`${url}#blank`);
-  await page.evaluate(
-    ({ board, queue }) => {
-      localStorage.clear();
-      const values = {
-        acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000',
-        board,
-        nextBlocks: queue,
-      };
-      for (const [key, value] of Object.entries(values)) {
-        localStorage.setItem(`zentile:${key}`, JSON.stringify(value));
-      }
-      localStorage.setItem('zentile-test:seed', '7');
-    },
-    { board, queue },
-  );
-  await page.reload();
-  await page.locator('.tap-target').first().waitFor();
-  await page.waitForTimeout(300);
+async function openBoard(
+  browser: Browser,
+  url: string,
+  board: string,
+  queue: string,
+  options: { cpuRate: number; reducedMotion?: 'reduce' | 'no-preference' },
+): Promise<Page> {
+  const context = await phoneContext(browser, {
+    init: playerSeed(board, queue, 7),
+    ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
+  });
+  const page = await context.newPage();
+  await throttle(page, options.cpuRate);
+  await step('open the board', 30_000, () => page.goto(url));
+  await page.locator('.tap-target').first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  return page;
+}
+
+async function touch(page: Page, index: number): Promise<void> {
+  const box = await page.locator(`[data-index="${index}"]`).boundingBox({ timeout: 5000 });
+  if (!box) throw new Error(`bench: no cell ${index} to tap`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** A real touch on a cell; resolves with the ms from the touch to the frame that shows a block. */
@@ -56,8 +93,9 @@ async function tapToFrame(page: Page, index: number): Promise<number> {
         once: true,
       });
       const blocks = document.querySelector('.board-blocks') as Element;
+      const count = blocks.querySelectorAll('.block').length;
       const observer = new MutationObserver(() => {
-        if (!blocks.querySelector('.block')) return;
+        if (blocks.querySelectorAll('.block').length <= count) return;
         observer.disconnect();
         // The frame that paints the new block starts with this callback.
         requestAnimationFrame((frameTime) => resolve(frameTime - touchedAt));
@@ -65,108 +103,170 @@ async function tapToFrame(page: Page, index: number): Promise<number> {
       observer.observe(blocks, { childList: true, subtree: true });
     });
   });
-  const box = await page.locator(`[data-index="${index}"]`).boundingBox();
-  if (!box) throw new Error('no cell to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  return page.evaluate(() => (window as unknown as { __frame: Promise<number> }).__frame);
+  await touch(page, index);
+  return step(`frame after the tap on cell ${index}`, 10_000, () =>
+    page.evaluate(() => (window as unknown as { __frame: Promise<number> }).__frame),
+  );
 }
 
-/** Frame intervals and long tasks while the chain plays out. */
-async function chainFrames(page: Page): Promise<{ intervals: number[]; longTasks: number }> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number; __stop: boolean };
-    w.__frames = [];
-    w.__long = 0;
-    w.__stop = false;
-    new PerformanceObserver((list) => (w.__long += list.getEntries().length)).observe({
-      type: 'longtask',
+interface ChainRun {
+  intervals: number[];
+  longTasks: number;
+  /** From the tap to the last frame in which anything moved or an effect was shown. */
+  settleMs: number;
+}
+
+/**
+ * Taps column 0 and follows the chain until nothing has moved for `quietMs`: frame intervals,
+ * long tasks, and the settle time (blocks idle, no effect layer, no running animation).
+ */
+async function playChain(page: Page, quietMs = 1500): Promise<ChainRun> {
+  await page.evaluate((quietMs) => {
+    const w = window as unknown as { __chain: Promise<ChainRun> };
+    w.__chain = new Promise((resolve) => {
+      const frames: number[] = [];
+      let longTasks = 0;
+      let touchedAt = -1;
+      let lastBusy = 0;
+      const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
+      observer.observe({ type: 'longtask' });
+      addEventListener('pointerdown', (event) => (touchedAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const busy = () =>
+        document.querySelector('.overlay-layer') !== null ||
+        document.querySelector('.block:not([data-state="idle"])') !== null ||
+        document.getAnimations().some((a) => a.playState === 'running');
+      const tick = (time: number) => {
+        if (touchedAt >= 0) {
+          frames.push(time);
+          if (busy()) lastBusy = time;
+          if (time - Math.max(lastBusy, touchedAt) > quietMs) {
+            observer.disconnect();
+            const intervals = frames.slice(1).map((t, i) => t - (frames[i] as number));
+            resolve({ intervals, longTasks, settleMs: lastBusy - touchedAt });
+            return;
+          }
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
     });
-    const tick = (time: number) => {
-      w.__frames.push(time);
-      if (!w.__stop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  const box = await page.locator('[data-index="30"]').boundingBox();
-  if (!box) throw new Error('no cell to tap');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  // Six merge groups, the combo and its effects: about 3.4 s.
-  await page.waitForTimeout(3600);
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number; __stop: boolean };
-    w.__stop = true;
-    const intervals = w.__frames.slice(1).map((time, i) => time - (w.__frames[i] as number));
-    return { intervals, longTasks: w.__long };
-  });
+  }, quietMs);
+  await touch(page, 30);
+  return step('the chain settling', 30_000, () =>
+    page.evaluate(() => (window as unknown as { __chain: Promise<ChainRun> }).__chain),
+  );
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))] ??
-  0;
-
-const dist = join(process.cwd(), 'dist-e2e');
-if (!existsSync(join(dist, 'index.html'))) {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir'], {
-    stdio: 'inherit',
-  });
-}
-const { server, url } = await serveDirectory(dist);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
-try {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  // tsx names functions through a helper; the functions sent to the page need it there too.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  // Taps on a page that has already played one move, as in play; each waits for the last move.
-  const taps: number[] = [];
-  await prepare(page, url, EMPTY, '0,1');
-  // The first tap after a load runs code the engine has not compiled yet: reported apart.
-  const coldTap = await tapToFrame(page, 34);
-  for (let i = 0; i < TAPS; i++) {
-    await page.waitForTimeout(1200);
-    taps.push(await tapToFrame(page, 30 + (i % 4)));
-  }
-  const intervals: number[] = [];
-  let longTasks = 0;
+/** `CHAINS` chains on fresh pages, each after one warm-up drop into the empty last column. */
+async function chains(
+  browser: Browser,
+  url: string,
+  options: { cpuRate: number; reducedMotion: 'reduce' | 'no-preference' },
+): Promise<ChainRun[]> {
+  const runs: ChainRun[] = [];
   for (let i = 0; i < CHAINS; i++) {
-    // One warm-up drop into the empty last column, then the chain in column 0.
-    await prepare(page, url, CHAIN, '1,1');
-    await tapToFrame(page, 34);
-    await page.waitForTimeout(800);
-    const run = await chainFrames(page);
-    intervals.push(...run.intervals);
-    longTasks += run.longTasks;
+    const page = await openBoard(browser, url, CHAIN, '1,1', options);
+    try {
+      await tapToFrame(page, 34);
+      await page.waitForTimeout(1000);
+      runs.push(await playChain(page));
+    } finally {
+      await page.context().close();
+    }
   }
-  // A frame is late when its interval passes one 60 Hz period by more than the clock's jitter
-  // (an idle page here shows intervals of up to 16.8 ms).
-  const over = intervals.filter((ms) => ms > 16.7 + 1).length;
+  return runs;
+}
+
+/** Frames past one 60 Hz period by more than the clock's jitter (idle: up to 16.8 ms). */
+const late = (intervals: readonly number[]) => intervals.filter((ms) => ms > 16.7 + 1).length;
+const pct = (part: number, whole: number) => ((100 * part) / Math.max(1, whole)).toFixed(2);
+
+const distProd = join(process.cwd(), 'dist');
+const distE2e = join(process.cwd(), 'dist-e2e');
+ensureBuild(distProd, []);
+ensureBuild(distE2e, ['--mode', 'e2e']);
+const prod = await serveDirectory(distProd);
+const e2e = await serveDirectory(distE2e);
+const browser = await launchChromium();
+try {
+  // Loads of a returning player.
+  const loads = [];
+  for (let i = 0; i < LOADS; i++) {
+    loads.push(
+      await measureLoad(browser, prod.url, distProd, {
+        seed: playerSeed(RETURNING, '2,3'),
+        readySelector: '.board-blocks .block',
+        cpuRate: 4,
+      }),
+    );
+  }
+  const ready = loads.map((load) => load.readyMs);
+  console.log(
+    `returning player's load, ${LOADS} runs at 4×: ready (board drawn) ${spread(ready)} ms, ` +
+      `first contentful paint ${spread(loads.map((l) => l.fcpMs))} ms, ` +
+      `long tasks ${spread(loads.map((l) => l.longTasks))} (before ready ${spread(loads.map((l) => l.longTasksToReady))})`,
+  );
+  const kb = loads.map((load) => load.jsCssBytes / 1024);
+  console.log(
+    `ready_ms=${median(ready).toFixed(0)} fcp_ms=${median(loads.map((l) => l.fcpMs)).toFixed(0)} ` +
+      `first_paint_js_css_kb=${median(kb).toFixed(1)} load_long_tasks=${median(loads.map((l) => l.longTasks))}`,
+  );
+
+  if (!LOADS_ONLY) await interactions(browser);
+} finally {
+  await browser.close();
+  await closeServer(prod.server);
+  await closeServer(e2e.server);
+}
+
+async function interactions(browser: Browser): Promise<void> {
+  // Taps on a page that has already played one move, as in play; each waits for the last move.
+  const tapPage = await openBoard(browser, e2e.url, EMPTY, '0,1', { cpuRate: 4 });
+  const taps: number[] = [];
+  // The first tap after a load runs code the engine has not compiled yet: reported apart.
+  const coldTap = await tapToFrame(tapPage, 34);
+  for (let i = 0; i < TAPS; i++) {
+    await tapPage.waitForTimeout(1200);
+    taps.push(await tapToFrame(tapPage, 30 + (i % 4)));
+  }
+  await tapPage.context().close();
+
+  const at4 = await chains(browser, e2e.url, { cpuRate: 4, reducedMotion: 'no-preference' });
+  const at6 = await chains(browser, e2e.url, { cpuRate: 6, reducedMotion: 'no-preference' });
+  const reduced = await chains(browser, e2e.url, { cpuRate: 4, reducedMotion: 'reduce' });
+
+  const intervals = at4.flatMap((run) => run.intervals);
+  const longTasks = at4.reduce((sum, run) => sum + run.longTasks, 0);
+  const intervals6 = at6.flatMap((run) => run.intervals);
+  const settle = at4.map((run) => run.settleMs);
+  const settleReduced = reduced.map((run) => run.settleMs);
   console.log(`first tap after a page load: ${coldTap.toFixed(1)} ms`);
   console.log(
     `tap to frame: median ${median(taps).toFixed(1)} ms over ${TAPS} taps (max ${Math.max(...taps).toFixed(1)})`,
   );
   console.log(
-    `chain playback: ${intervals.length} frames in ${CHAINS} runs, median ${median(intervals).toFixed(1)} ms, ` +
-      `p95 ${percentile(intervals, 0.95).toFixed(1)} ms, ${over} over 16.7 ms (+1 ms jitter), ${longTasks} long tasks`,
+    `chain playback at 4×: ${intervals.length} frames in ${CHAINS} runs, median ${median(intervals).toFixed(1)} ms, ` +
+      `p95 ${percentile(intervals, 0.95).toFixed(1)} ms, ${late(intervals)} over 16.7 ms (+1 ms jitter), ${longTasks} long tasks`,
+  );
+  console.log(
+    `chain playback at 6×: ${intervals6.length} frames in ${CHAINS} runs, ${late(intervals6)} late ` +
+      `(per run ${at6.map((run) => late(run.intervals)).join(', ')})`,
+  );
+  console.log(
+    `chain settles in ${spread(settle)} ms, with reduced motion in ${spread(settleReduced)} ms`,
   );
   console.log(
     `tap_to_frame_ms=${median(taps).toFixed(1)} frames=${intervals.length} ` +
-      `over_16ms_pct=${((100 * over) / Math.max(1, intervals.length)).toFixed(2)} long_tasks=${longTasks}`,
+      `over_16ms_pct=${pct(late(intervals), intervals.length)} long_tasks=${longTasks}`,
   );
-} finally {
-  await browser.close();
-  await closeServer(server);
+  console.log(
+    `frames_6x=${intervals6.length} late_6x_pct=${pct(late(intervals6), intervals6.length)}`,
+  );
+  console.log(
+    `settle_ms=${median(settle).toFixed(0)} reduced_motion_settle_ms=${median(settleReduced).toFixed(0)} ` +
+      `ratio=${(median(settleReduced) / Math.max(1, median(settle))).toFixed(2)}`,
+  );
 }

@@ -9,7 +9,7 @@ import type { CreatedAgainStep, Script } from '../../src/rules/steps';
 import { claimDailyReward } from '../../src/services/daily-reward';
 import { powerUpCost, rewardedAdGems } from '../../src/services/gems';
 import { cursorLeft, multiplierAt, SWEEP_MS } from '../../src/services/reward-multiplier';
-import { createGameWorld, type GameWorld, storeEntries, trialCopy } from './game-world';
+import { createGameWorld, type GameWorld, storeEntries, trialGame } from './game-world';
 import { playerView } from './player-view';
 import { type Policy, policies } from './policies';
 import { gameRandom } from './seeds';
@@ -132,17 +132,18 @@ class SimulatedGame {
   }
 
   private credit(source: GemSource, gems: number): void {
-    if (gems <= 0) return;
-    this.saveData.setGems(this.saveData.getGems() + gems);
-    this.earned[source] += gems;
-    this.outsideGems += gems;
+    const before = this.saveData.getGems();
+    this.saveData.addGems(gems);
+    const credited = this.saveData.getGems() - before;
+    this.earned[source] += credited;
+    this.outsideGems += credited;
   }
 
   /** The first run: the day-1 reward claimed silently before the tutorial, then a fresh game. */
   begin(): void {
     const { saveData } = this;
     const before = saveData.getGems();
-    claimDailyReward(saveData, false, this.now);
+    this.world.run(() => claimDailyReward(saveData, false));
     this.earned.daily += saveData.getGems() - before;
     saveData.setTutorialCompleted();
     this.world.run(() => saveData.getNextBlocks());
@@ -152,7 +153,7 @@ class SimulatedGame {
   private passDay(): void {
     this.time += DAY_MS;
     const before = this.saveData.getGems();
-    claimDailyReward(this.saveData, this.habits.watchAds, this.now);
+    this.world.run(() => claimDailyReward(this.saveData, this.habits.watchAds));
     const gained = this.saveData.getGems() - before;
     // Watching the ad doubles the claim: the second half is the ad's.
     const plain = this.habits.watchAds ? gained / 2 : gained;
@@ -273,10 +274,11 @@ class SimulatedGame {
     );
     if (full.length === 0) return;
     const score = saveData.getScore();
+    const entries = storeEntries(this.world.store);
     let chosen: { cell: number; gain: bigint; room: number } | undefined;
     for (const cell of board.cells) {
       if (!full.includes(cell.index % board.columns)) continue;
-      const copy = trialCopy(this.world, this.now);
+      const copy = trialGame(entries);
       copy.run(() => copy.engine.useHammer(cell));
       const after = copy.saveData.getBoard();
       const gain = copy.saveData.getScore() - score;
@@ -305,7 +307,7 @@ class SimulatedGame {
     }
     if (this.habits.powerUps === 'rescue') this.hammerFullColumn();
     if (this.over) return;
-    const view = playerView(this.world, this.playerRandom);
+    const view = playerView(storeEntries(this.world.store), this.playerRandom);
     if (view.columns.length === 0) {
       // Stuck without a dialog having said so: the screen's opening test shows it next launch.
       this.stuckWithoutDialog += 1;

@@ -1,12 +1,10 @@
-// What a policy sees of a game, read from the game's SaveData, and its trial drops, played by
-// the real engine on copies of the game.
+// What a policy sees of a game, read through SaveData, and its trial drops, played by the real
+// engine on the thread's trial game loaded with a copy of the stored state.
 
+import type { Board } from '../../src/rules/board';
 import type { Script } from '../../src/rules/steps';
-import { type GameWorld, trialCopy } from './game-world';
+import { type GameWorld, type StoreEntries, storeEntries, trialGame } from './game-world';
 import type { PlayerView, Trial } from './policies';
-
-const TRIAL_MOMENT = new Date(2026, 0, 1, 12);
-const trialNow = () => TRIAL_MOMENT;
 
 /** Plays the eliminations a script announces, as the screen does after their dialogs. */
 export function playEliminations(world: GameWorld, script: Script): void {
@@ -21,25 +19,32 @@ export function playEliminations(world: GameWorld, script: Script): void {
   }
 }
 
-export function playerView(world: GameWorld, random: () => number): PlayerView {
-  const { saveData } = world;
-  const [current, next] = world.run(() => saveData.getNextBlocks());
+/** The screen of a game whose stored state is `entries`. */
+export function playerView(entries: StoreEntries, random: () => number): PlayerView {
+  const game = trialGame(entries);
+  const { saveData } = game;
+  const [current, next] = game.run(() => saveData.getNextBlocks());
   const score = saveData.getScore();
+  const gems = saveData.getGems() - saveData.pendingGems;
+  const highestValue = saveData.getHighestValue();
+  const columnCount = saveData.getBoard().columns;
   const trials = new Map<number, Trial | undefined>();
+  let board: Board | undefined;
   let columns: number[] | undefined;
 
   const tryDrop = (column: number): Trial | undefined => {
     if (trials.has(column)) return trials.get(column);
-    const copy = trialCopy(world, trialNow);
-    const script = copy.run(() => copy.engine.dropBlock(column));
+    const trialWorld = trialGame(entries);
+    const script = trialWorld.run(() => trialWorld.engine.dropBlock(column));
     let trial: Trial | undefined;
     if (script.length > 0) {
-      playEliminations(copy, script);
+      playEliminations(trialWorld, script);
+      const after = storeEntries(trialWorld.store);
       let view: PlayerView | undefined;
       trial = {
-        gain: copy.saveData.getScore() - score,
+        gain: trialWorld.saveData.getScore() - score,
         get view() {
-          view ??= playerView(copy, random);
+          view ??= playerView(after, random);
           return view;
         },
       };
@@ -48,17 +53,19 @@ export function playerView(world: GameWorld, random: () => number): PlayerView {
     return trial;
   };
 
-  const board = saveData.getBoard();
   return {
-    board,
+    get board() {
+      board ??= trialGame(entries).saveData.getBoard();
+      return board;
+    },
     current: current?.value ?? 0,
     next: next?.value ?? 0,
-    gems: saveData.getGems() - saveData.pendingGems,
-    highestValue: saveData.getHighestValue(),
+    gems,
+    highestValue,
     score,
     get columns() {
       // The columns the engine accepts, found by trying each one.
-      columns ??= Array.from({ length: board.columns }, (_, c) => c).filter(
+      columns ??= Array.from({ length: columnCount }, (_, c) => c).filter(
         (column) => tryDrop(column) !== undefined,
       );
       return columns;

@@ -55,7 +55,7 @@ class UnlockedSession {
     if (this.claiming.peek()) return;
     const multiplier = this.multiplier.peek();
     const { saveData } = this.deps;
-    if (multiplier > 0) saveData.setGems(saveData.getGems() + this.step.gems * (multiplier - 1));
+    if (multiplier > 0) saveData.addGems(this.step.gems * (multiplier - 1));
     this.claim();
   }
 
@@ -64,10 +64,7 @@ class UnlockedSession {
     if (this.claiming.peek()) return;
     this.claiming.value = true;
     const { saveData, flyGems } = this.deps;
-    const finish = () => {
-      this.close();
-      saveData.onRefreshRequested();
-    };
+    const finish = () => this.close();
     const amount = saveData.pendingGems;
     if (amount > 0) flyGems(amount, finish, { saveData });
     else finish();

@@ -81,8 +81,8 @@ function FreeGemsHost(props: { saveData: SaveData; deps: FreeGemsDeps; close: ()
     return create({
       grant: () => {
         const amount = rewardedAdGems(saveData.getHighestValue());
-        saveData.setGems(saveData.getGems() + amount);
-        (deps.flyGems ?? flyGems)(amount, () => saveData.onRefreshRequested(), { saveData });
+        saveData.addGems(amount);
+        (deps.flyGems ?? flyGems)(amount, () => {}, { saveData });
         close();
       },
     });
