@@ -126,6 +126,12 @@ function standalone(plot: Element, title: string, tunings: readonly string[]): s
   ].join('');
 }
 
+/** Labels the powers of ten of a log axis only, so that its labels never run into each other. */
+function powerOfTenLabel(value: number): string {
+  const power = Math.log10(value);
+  return Math.abs(power - Math.round(power)) < 1e-9 ? compactNumber(BigInt(Math.round(value))) : '';
+}
+
 export function renderPlots(runs: readonly RunData[]): PlotFile[] {
   const window = new Window();
   const document = window.document as unknown as Document;
@@ -136,9 +142,11 @@ export function renderPlots(runs: readonly RunData[]): PlotFile[] {
     width: WIDTH,
     height: ROW_HEIGHT * policies.length + 40,
     marginRight: policies.length > 1 ? 80 : 20,
+    marginLeft: 50,
     style: { fontSize: '12px', fontFamily: 'system-ui, sans-serif' },
     color: { domain: tunings, range: COLOURS.slice(0, tunings.length) },
-    fy: { domain: policies, label: null },
+    // One row per policy, named at its right when there are several.
+    fy: { domain: policies, label: null, ...(policies.length > 1 ? {} : { axis: null }) },
     y: { grid: true, percent: true },
   } as const;
   const faceTick = (value: number) => blockValueText(value);
@@ -153,7 +161,7 @@ export function renderPlots(runs: readonly RunData[]): PlotFile[] {
         x: {
           type: 'log',
           label: 'final score',
-          tickFormat: (v: number) => compactNumber(BigInt(Math.round(v))),
+          tickFormat: powerOfTenLabel,
         },
         y: { ...common.y, label: '% of games' },
         marks: [...shareBars(scoreBins(runs))],

@@ -72,29 +72,36 @@ export function gamesCsv(report: Report): string {
   return `${lines.join('\n')}\n`;
 }
 
-function tableHtml(summaries: readonly RunSummary[], comparing: boolean): string {
+/** One small table per section of the text table, so that they can sit side by side. */
+function tablesHtml(summaries: readonly RunSummary[], comparing: boolean): string {
   const { head, body } = tableMatrix(summaries, comparing);
-  const columns = head[0]?.length ?? 0;
   const headRows = head
     .map(
-      (line) =>
-        `<tr><th></th>${line.map((cell) => `<th>${escapeMarkup(cell)}</th>`).join('')}</tr>`,
+      (line, i) =>
+        `<tr><th>${i === 0 ? '{title}' : ''}</th>${line.map((cell) => `<th>${escapeMarkup(cell)}</th>`).join('')}</tr>`,
     )
     .join('');
-  const bodyRows = body
-    .map((row) =>
-      typeof row === 'string'
-        ? `<tr class="section"><th colspan="${columns + 1}">${escapeMarkup(row)}</th></tr>`
-        : `<tr><th>${escapeMarkup(row[0] ?? '')}</th>${row
-            .slice(1)
-            .map((cell, i) => {
-              const kind = head[1]?.[i] === 'change' ? ' class="change"' : '';
-              return `<td${kind}>${escapeMarkup(cell)}</td>`;
-            })
-            .join('')}</tr>`,
+  const sections: { title: string; rows: string[] }[] = [];
+  for (const row of body) {
+    if (typeof row === 'string') {
+      sections.push({ title: row, rows: [] });
+      continue;
+    }
+    const cells = row
+      .slice(1)
+      .map((cell, i) => {
+        const kind = head[1]?.[i] === 'change' ? ' class="change"' : '';
+        return `<td${kind}>${escapeMarkup(cell)}</td>`;
+      })
+      .join('');
+    sections.at(-1)?.rows.push(`<tr><th>${escapeMarkup(row[0] ?? '')}</th>${cells}</tr>`);
+  }
+  return sections
+    .map(
+      ({ title, rows }) =>
+        `<section class="card"><table><thead>${headRows.replace('{title}', escapeMarkup(title))}</thead><tbody>${rows.join('')}</tbody></table></section>`,
     )
     .join('');
-  return `<table><thead>${headRows}</thead><tbody>${bodyRows}</tbody></table>`;
 }
 
 function tuningsHtml(specs: readonly RunSpec[]): string {
@@ -131,20 +138,21 @@ dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 16px; }
 dt { font-weight: 600; }
 dd { margin: 0; }
 code { font-size: 0.9em; }
-.plots { display: grid; grid-template-columns: repeat(auto-fit, minmax(min(100%, 600px), 1fr)); gap: 16px; }
+.plots { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(100%, 560px), 1fr)); gap: 16px; }
 figure { margin: 0; background: white; border-radius: 12px; padding: 14px; box-shadow: 0 1px 3px #0001; }
-figure svg { width: 100%; height: auto; display: block; }
+figure svg { max-width: 100%; height: auto; display: block; margin: 0 auto; }
 figcaption { font-size: 0.85rem; color: #6e6e73; margin-top: 6px; }
-.table-wrap { overflow-x: auto; background: white; border-radius: 12px; padding: 8px 14px; box-shadow: 0 1px 3px #0001; }
-table { border-collapse: collapse; font-variant-numeric: tabular-nums; font-size: 0.92rem; }
-th, td { padding: 4px 10px; white-space: nowrap; }
+.tables { display: flex; flex-wrap: wrap; gap: 16px; align-items: flex-start; }
+.card { flex: 1 1 auto; max-width: 100%; overflow-x: auto; background: white; border-radius: 12px; padding: 10px 14px; box-shadow: 0 1px 3px #0001; }
+table { border-collapse: collapse; font-variant-numeric: tabular-nums; font-size: 0.92rem; width: 100%; }
+th, td { padding: 3px 8px; white-space: nowrap; }
 thead th { text-align: right; font-weight: 600; }
+thead tr:first-child th:first-child { text-align: left; font-size: 1rem; }
 thead tr:last-child th { color: #6e6e73; font-weight: 500; border-bottom: 1px solid #d2d2d7; }
-tbody th { text-align: left; font-weight: 400; padding-left: 22px; }
+tbody th { text-align: left; font-weight: 400; }
 td { text-align: right; }
 td.change { color: #6e6e73; }
-tr.section th { text-align: left; font-weight: 600; padding: 12px 10px 4px; border-bottom: 1px solid #e8e8ed; }
-tbody tr:not(.section):hover { background: #f0f4ff; }
+tbody tr:hover { background: #f0f4ff; }
 `;
 
 export function reportHtml(
@@ -186,7 +194,7 @@ export function reportHtml(
 <h2>Plots</h2>
 <div class="plots">${figures}</div>
 <h2>Figures</h2>
-<div class="table-wrap">${tableHtml(summaries, comparing)}</div>
+<div class="tables">${tablesHtml(summaries, comparing)}</div>
 <p class="muted">Percentiles by nearest rank; gems per game are means over all games; dialogs per 100 drops count every dialog the games' scripts opened.</p>
 </main>
 </body>

@@ -28,7 +28,7 @@ const plain = (value: Value) =>
     ? compactNumber(value)
     : Number.isInteger(value)
       ? value.toLocaleString('en')
-      : value.toLocaleString('en', { minimumFractionDigits: 1, maximumFractionDigits: 2 });
+      : value.toLocaleString('en', { maximumFractionDigits: Math.abs(value) < 1 ? 3 : 2 });
 const asValue = (value: Value) => `${value} (${blockValueText(Number(value))})`;
 const asShare = (value: Value) => `${(Number(value) * 100).toFixed(1)}%`;
 
