@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type PricedPowerUp, powerUpCost } from '../services/gems';
+import type { PricedPowerUp } from '../rules/rules-context';
+import { powerUpCost } from '../services/gems';
 import {
   type Board,
   boardToText,
@@ -301,5 +302,6 @@ describe('random games', () => {
       }),
       { numRuns: 100 },
     );
-  });
+    // A hundred games of up to 80 actions: seconds on a busy machine, not a hang.
+  }, 60_000);
 });

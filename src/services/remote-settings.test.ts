@@ -29,9 +29,7 @@ function fakeClient(
 
 /** Settings that answer from the service once ready, as outside the test runner. */
 function liveSettings(): RemoteSettings {
-  const settings = new RemoteSettings();
-  settings.isTestRun = () => false;
-  return settings;
+  return new RemoteSettings({ isTestRun: () => false });
 }
 
 afterEach(() => {
@@ -181,6 +179,16 @@ describe('the test-runner rule', () => {
     vi.stubEnv('VITEST', undefined);
     expect(settings.readDouble('baseHammerCost')).toBe(99);
   });
+
+  it('lets a stand-in service answer at once, until it is taken away', () => {
+    const { client, calls } = fakeClient({ baseHammerCost: '99' });
+    const settings = new RemoteSettings();
+    settings.replaceService(client);
+    expect([settings.ready, settings.readDouble('baseHammerCost')]).toEqual([true, 99]);
+    expect(calls).toEqual([]);
+    settings.replaceService(undefined);
+    expect([settings.ready, settings.readDouble('baseHammerCost')]).toEqual([false, 80]);
+  });
 });
 
 describe('typed reads of service values', () => {
@@ -205,6 +213,9 @@ describe('typed reads of service values', () => {
     ['', 0, 0],
     ['NaN', 0, 0],
     ['Infinity', 0, 0],
+    ['1e400', 0, 0],
+    ['-1e400', 0, 0],
+    ['1e308', 0, 1e308],
     ['12abc', 0, 0],
     ['1,5', 0, 0],
     ['0x10', 0, 0],

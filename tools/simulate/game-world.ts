@@ -5,8 +5,9 @@
 
 import { type Clock, setClock } from '../../src/platform/clock';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../src/platform/preferences-store';
-import { GameEngine } from '../../src/rules/engine';
+import { type EngineServices, GameEngine } from '../../src/rules/engine';
 import { type RandomSource, setRandomSource } from '../../src/rules/random';
+import { remoteTuning } from '../../src/services/gems';
 import { SaveData } from '../../src/state/save-data';
 
 /** Every stored key and value, in the store's order. */
@@ -28,9 +29,13 @@ export interface GameWorld {
   run<T>(action: () => T): T;
 }
 
+// The game's own gem formulas over the remote settings; the simulator counts from the scripts
+// and the balance, so analytics events go nowhere.
+const SERVICES: EngineServices = { tuning: remoteTuning, events: { logEvent() {} } };
+
 function buildWorld(store: ReloadableStore, random: RandomSource, now: () => Date): GameWorld {
   const saveData = new SaveData(store);
-  const engine = new GameEngine(saveData);
+  const engine = new GameEngine(saveData, SERVICES);
   // Simulated games never wait: only the present moment matters, for the daily reward.
   const clock: Clock = { now, elapsed: () => 0, setTimer: () => () => {} };
   return {

@@ -19,7 +19,7 @@ function specsOf(options: Options): RunSpec[] {
 async function dumpCase(options: Options, index: number): Promise<void> {
   const [spec] = specsOf(options);
   if (spec === undefined) return;
-  await applyTuning(spec.tuning);
+  applyTuning(spec.tuning);
   const { replay } = playGame(spec.habits, options.seed, index, spec.tuning.settings, true);
   process.stdout.write(`${JSON.stringify(replay)}\n`);
 }

@@ -31,7 +31,7 @@ let appliedTuning: string | undefined;
 export async function playBatch(batch: Batch): Promise<BatchResult> {
   const key = JSON.stringify(batch.spec.tuning);
   if (appliedTuning !== key) {
-    await applyTuning(batch.spec.tuning);
+    applyTuning(batch.spec.tuning);
     appliedTuning = key;
   }
   const records: GameRecord[] = [];

@@ -83,10 +83,6 @@ export function loadTuning(path: string): Tuning {
 }
 
 /** Makes the game's RemoteSettings answer `tuning`, as a ready service would. */
-export async function applyTuning(tuning: Tuning): Promise<void> {
-  remoteSettings.reset();
-  // The simulated service answers even under the test runner.
-  remoteSettings.isTestRun = () => false;
-  const client = settingsClient(tuning.settings ?? {});
-  await remoteSettings.initialize(() => client);
+export function applyTuning(tuning: Tuning): void {
+  remoteSettings.replaceService(settingsClient(tuning.settings ?? {}));
 }
