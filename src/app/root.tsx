@@ -1,8 +1,8 @@
 // The application root: the theme, the one page inside the safe area, the dialog host and the
 // top overlay.
 
-import type { GameEngine } from '../rules/engine';
-import { GameScreen, type GameScreenProps } from '../screen/game-screen';
+import type { GameController } from '../screen/game-controller';
+import { GameScreen } from '../screen/game-screen';
 import { StoredStateGuard } from '../screen/state-recovery';
 import { languageVersion } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
@@ -12,9 +12,7 @@ import '../ui/theme.css';
 
 export interface AppRootProps {
   saveData: SaveData;
-  engine: GameEngine;
-  openMenu: () => void;
-  playback: GameScreenProps['playback'];
+  controller: GameController;
 }
 
 export function AppRoot(props: AppRootProps) {
@@ -23,12 +21,7 @@ export function AppRoot(props: AppRootProps) {
   return (
     <>
       <StoredStateGuard saveData={props.saveData}>
-        <GameScreen
-          saveData={props.saveData}
-          engine={props.engine}
-          openMenu={props.openMenu}
-          playback={props.playback}
-        />
+        <GameScreen saveData={props.saveData} controller={props.controller} />
       </StoredStateGuard>
       <DialogHost />
       <TopOverlay />

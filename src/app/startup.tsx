@@ -11,6 +11,7 @@ import { openLocalStorageStore } from '../platform/local-storage-store';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
+import { GameController } from '../screen/game-controller';
 import { openPauseMenu } from '../screen/pause-menu';
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { registerShop } from '../screen/shop/shop-dialog';
@@ -66,15 +67,13 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
   preloadSounds();
   const engine = new GameEngine(saveData);
   const share = () => shareGame({ readBytes: readAssetBytes, tr: (key) => tr(key, Caps.preserve) });
-  render(
-    <AppRoot
-      saveData={saveData}
-      engine={engine}
-      openMenu={() => void openPauseMenu(saveData, { share })}
-      playback={appPlaybackDeps(saveData, engine)}
-    />,
-    container,
-  );
+  const controller = new GameController({
+    saveData,
+    engine,
+    playback: appPlaybackDeps(saveData, engine),
+    openMenu: () => void openPauseMenu(saveData, { share }),
+  });
+  render(<AppRoot saveData={saveData} controller={controller} />, container);
 }
 
 /** Starts the app in the page; a start-up that fails says so instead of leaving a blank page. */

@@ -6,6 +6,7 @@ import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
 import { playSound } from '../services/sound';
 import type { SaveData } from '../state/save-data';
 import { interstitialAfterBlockAdded } from './ads/rewarded-flow';
+import type { BoardGeometry } from './board-geometry';
 import type { PlaybackDeps, PlaybackDialogs } from './board-player';
 import { createGameDialogs } from './dialogs/game-dialogs';
 import { showRatingDialog } from './dialogs/rating-dialog';
@@ -15,16 +16,9 @@ import { scoreCountUp } from './effects/score-count-up';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Where the board stands on the page, for the effects that fly to its cells. */
-export interface BoardPlacement {
-  readonly columns: number;
-  readonly cellStep: number;
-  readonly areaWidth: number;
-  readonly top: number; // page y of the board's top edge
-}
-
 export interface ScreenContext {
-  placement: () => BoardPlacement;
+  /** Where the board stands on the page, for the effects that fly to its cells. */
+  placement: () => BoardGeometry;
   isShown: () => boolean;
   /** Plays a script on the screen's board (the doubling that a dialog starts). */
   play: (script: Script) => Promise<void>;
@@ -56,15 +50,7 @@ export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): Playbac
     vibrate: (strength) => vibrate(HapticFeedbackIntensity[strength]),
     scoreCountUp: (block) => void scoreCountUp(saveData, block),
     playComboEffects: (step) => playComboEffects(step, { saveData, isScreenShown: screen.isShown }),
-    startDartFlights: (step) => {
-      const placement = screen.placement();
-      void startDartFlights(step.cells, {
-        columns: placement.columns,
-        cellStep: placement.cellStep,
-        boardAreaWidth: placement.areaWidth,
-        boardTop: placement.top,
-      });
-    },
+    startDartFlights: (step) => void startDartFlights(step.cells, screen.placement()),
     dialogs: playbackDialogs(saveData, engine, screen),
   });
 }
