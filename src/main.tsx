@@ -1,6 +1,9 @@
 import { startApp } from './app/startup';
+import { platformRandomSource } from './platform/platform-random';
+import { setRandomSource } from './rules/random';
 
 const container = document.getElementById('app') as HTMLElement;
+setRandomSource(platformRandomSource());
 // The e2e build only; a production build leaves the hooks out entirely.
 if (import.meta.env.MODE === 'e2e') await import('./test-hooks');
 void startApp(container).then(async () => {

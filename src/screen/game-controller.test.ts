@@ -5,6 +5,7 @@ import { MemoryPreferencesStore, type PreferenceValue } from '../platform/prefer
 import { boardToText } from '../rules/board';
 import { GameEngine } from '../rules/engine';
 import { setRandomSource } from '../rules/random';
+import { appEngineServices } from '../services/engine-services';
 import { dateTimeText } from '../state/date-time';
 import { SaveData } from '../state/save-data';
 import { GameController, type GameIntent } from './game-controller';
@@ -34,7 +35,7 @@ afterEach(() => {
 /** A controller over a stored game; dialogs and launch steps land in one log. */
 function open(stored: Record<string, PreferenceValue>, launch: { consent?: boolean } = {}) {
   const saveData = new SaveData(new MemoryPreferencesStore(Object.entries(stored)));
-  const engine = new GameEngine(saveData);
+  const engine = new GameEngine(saveData, appEngineServices);
   const log: string[] = [];
   const dialog = (name: string) => async () => {
     log.push(`dialog ${name}`);

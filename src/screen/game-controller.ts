@@ -9,17 +9,20 @@ import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
 import { claimDailyReward } from '../services/daily-reward';
 import { powerUpCost, rewardedAdGems } from '../services/gems';
+import { isPrivacyConsentNeeded } from '../services/privacy-policy';
 import type { SaveData } from '../state/save-data';
 import { shownGems } from '../ui/controls/header-bar';
 import { RewardedFlow, type RewardedFlowOptions } from './ads/rewarded-flow';
 import { setBlockState } from './block-view-model';
 import { type BoardGeometry, UNMEASURED_BOARD } from './board-geometry';
 import { BoardPlayer, type PlaybackDeps } from './board-player';
-import { showDailyRewardDialog } from './dialogs/daily-reward-dialog';
-import { flyGems as flyGemsToCounter } from './effects/fly-gems';
+import {
+  flyGems as flyGemsToCounter,
+  installPurchaseDialogs,
+  showDailyRewardDialog,
+  showPrivacyConsent,
+} from './on-demand';
 import type { PlaybackFactory } from './playback-deps';
-import { isPrivacyConsentNeeded, showPrivacyConsent } from './privacy-consent';
-import { installPurchaseDialogs } from './shop/purchase-dialogs';
 import { reportStoredStateError } from './state-recovery';
 import { Tutorial } from './tutorial';
 

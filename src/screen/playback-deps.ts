@@ -5,14 +5,10 @@ import type { Script } from '../rules/steps';
 import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
 import { playSound } from '../services/sound';
 import type { SaveData } from '../state/save-data';
-import { interstitialAfterBlockAdded } from './ads/rewarded-flow';
 import type { BoardGeometry } from './board-geometry';
-import type { PlaybackDeps, PlaybackDialogs } from './board-player';
-import { createGameDialogs } from './dialogs/game-dialogs';
-import { showRatingDialog } from './dialogs/rating-dialog';
-import { playComboEffects } from './effects/combo-effects';
-import { startDartFlights } from './effects/dart-flights';
+import type { PlaybackDeps } from './board-player';
 import { scoreCountUp } from './effects/score-count-up';
+import { playbackDialogs, playComboEffects, startDartFlights } from './on-demand';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -26,23 +22,6 @@ export interface ScreenContext {
 
 export type PlaybackFactory = (screen: ScreenContext) => Omit<PlaybackDeps, 'engine' | 'saveData'>;
 
-/** The game's dialogs, with the full-screen ad around the block-added one. */
-function playbackDialogs(
-  saveData: SaveData,
-  engine: GameEngine,
-  screen: ScreenContext,
-): PlaybackDialogs {
-  const dialogs = createGameDialogs({ saveData, engine, playScript: screen.play });
-  return {
-    blockUnlocked: (step) => dialogs.blockUnlocked(step),
-    blockAdded: (step) => interstitialAfterBlockAdded(saveData, () => dialogs.blockAdded(step)),
-    blockEliminated: (step) => dialogs.blockEliminated(step),
-    createdAgain: (step) => dialogs.createdAgain(step),
-    outOfMoves: (step) => dialogs.outOfMoves(step),
-    ratingPrompt: () => showRatingDialog(saveData),
-  };
-}
-
 export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): PlaybackFactory {
   return (screen) => ({
     wait,
@@ -50,7 +29,7 @@ export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): Playbac
     vibrate: (strength) => vibrate(HapticFeedbackIntensity[strength]),
     scoreCountUp: (block) => void scoreCountUp(saveData, block),
     playComboEffects: (step) => playComboEffects(step, { saveData, isScreenShown: screen.isShown }),
-    startDartFlights: (step) => void startDartFlights(step.cells, screen.placement()),
-    dialogs: playbackDialogs(saveData, engine, screen),
+    startDartFlights: (step) => startDartFlights(step, screen.placement()),
+    dialogs: playbackDialogs(saveData, engine, screen.play),
   });
 }

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../platform/preferences-store';
-import { type RemoteConfigClient, remoteSettings } from '../services/remote-settings';
 import { SaveData } from '../state/save-data';
-import { isPrivacyConsentNeeded, policyStart } from './privacy-consent';
+import { isPrivacyConsentNeeded, policyStart } from './privacy-policy';
+import { type RemoteConfigClient, remoteSettings } from './remote-settings';
 
 /** A local moment as [year, month index, day, hours?, minutes?, seconds?, ms?]. */
 type Local = [number, number, number, number?, number?, number?, number?];
@@ -26,15 +26,11 @@ async function publishPolicyDate(policyDate: string | undefined) {
     fetchAndActivate: async () => true,
     getValue: (key) => (key === 'privacyPolicyDate' ? policyDate : undefined),
   };
-  remoteSettings.isTestRun = () => false;
-  await remoteSettings.initialize(() => client);
+  remoteSettings.replaceService(client);
 }
 
-const underTestRunner = remoteSettings.isTestRun;
-
 afterEach(() => {
-  remoteSettings.reset();
-  remoteSettings.isTestRun = underTestRunner;
+  remoteSettings.replaceService(undefined);
 });
 
 // Midnight must be the player's own: zones on both sides of UTC tell it from UTC midnight.
