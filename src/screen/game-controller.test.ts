@@ -22,6 +22,16 @@ const STUCK = `7,5:${Array.from({ length: 35 }, (_, i) => (i % 2 === 0 ? 3 : 4))
 
 let time: FakeClock;
 
+/** The tutorial's step, -1 while none runs (or its code is not fetched yet). */
+const step = (controller: GameController) => controller.tutorial.value?.tutorial.step.value ?? -1;
+
+/** Moves the clock on by `ms`, letting the fetch of the tutorial's code finish on the way. */
+async function advance(ms: number): Promise<void> {
+  await time.advance(0);
+  await vi.dynamicImportSettled();
+  await time.advance(ms);
+}
+
 beforeEach(() => {
   time = new FakeClock();
   setClock(time);
@@ -119,16 +129,26 @@ describe('taps while playing', () => {
     // The first run's reward is already credited and shown, before any drawing.
     expect([saveData.getGems(), saveData.pendingGems]).toEqual([100, 0]);
     await time.advance(0);
-    expect([log, controller.tutorial.step.value]).toEqual([['offer open', 'consent'], -1]);
-    await time.advance(1000);
-    expect(controller.tutorial.step.value).toBe(0);
+    expect([log, step(controller)]).toEqual([['offer open', 'consent'], -1]);
+    await advance(1000);
+    expect(step(controller)).toBe(0);
     send({ kind: 'tapCell', index: 0 }); // column 0: not the one asked for
-    expect(controller.tutorial.step.value).toBe(0);
+    expect(step(controller)).toBe(0);
     send({ kind: 'dropInto', column: 1 });
-    expect(controller.tutorial.step.value).toBe(1);
+    expect(step(controller)).toBe(1);
     // The tutorial hides the bar: its buttons' intents do nothing meanwhile.
     send({ kind: 'arm', powerUp: 'hammer' }, { kind: 'openMenu' }, { kind: 'watchVideo' });
     expect([controller.selectedPowerUp.value, log.slice(2)]).toEqual(['none', []]);
+  });
+});
+
+describe('a tutorial still to be done', () => {
+  it('holds taps until its code is there, then takes them', async () => {
+    const { controller, send, board } = open({ board: '7,5:1', nextBlocks: '2,2' });
+    send({ kind: 'dropInto', column: 3 });
+    expect(board()).toBe(`7,5:1${','.repeat(34)}`);
+    await advance(0);
+    expect([step(controller), board()]).toEqual([0, EMPTY]);
   });
 });
 
@@ -146,9 +166,11 @@ describe('the launch flow', () => {
   ] as const)('on %s shows %j in turn', async (_, stored, consent, shown) => {
     const { log, controller } = open(stored, { consent });
     expect(log).toEqual(['offer open']); // nothing before the current work is done
-    await time.advance(1000);
+    await advance(1000);
     expect(log.filter((entry) => entry === 'consent' || entry === 'daily reward')).toEqual(shown);
-    expect(controller.tutorial.running).toBe(!('tutorialCompleted' in stored));
+    expect(controller.tutorial.value?.tutorial.running ?? false).toBe(
+      !('tutorialCompleted' in stored),
+    );
   });
 
   it('lets go of its offer, purchases and timers when the page goes', async () => {

@@ -19,12 +19,14 @@ import { BoardPlayer, type PlaybackDeps } from './board-player';
 import {
   flyGems as flyGemsToCounter,
   installPurchaseDialogs,
+  loadTutorial,
   showDailyRewardDialog,
   showPrivacyConsent,
 } from './on-demand';
 import type { PlaybackFactory } from './playback-deps';
 import { reportStoredStateError } from './state-recovery';
-import { Tutorial } from './tutorial';
+import type { Tutorial } from './tutorial';
+import type { TutorialLayers } from './tutorial-layers';
 
 /** The power-ups a tap can be armed with; `none` when a tap drops. */
 export type ArmedPowerUp = 'none' | 'hammer' | 'swap';
@@ -47,6 +49,12 @@ export type GameIntent =
   | { readonly kind: 'undo' }
   | { readonly kind: 'watchVideo' }
   | { readonly kind: 'openMenu' };
+
+/** The guided first run and what it draws over the board, fetched only when it is due. */
+export interface LoadedTutorial {
+  readonly tutorial: Tutorial;
+  readonly Layers: typeof TutorialLayers;
+}
 
 /** The video-for-gems offer: `watch` starts an ad, `waitingForAd` is set until it closes. */
 export interface RewardedOffer {
@@ -97,8 +105,9 @@ export class GameController {
   private geometry: BoardGeometry = UNMEASURED_BOARD;
   private shown = false;
   private closers: (() => void)[] = [];
-  /** The guided first run; taps go to it while it runs. */
-  readonly tutorial: Tutorial;
+  private readonly loadedTutorial = signal<LoadedTutorial | undefined>(undefined);
+  private tutorialLoad: Promise<LoadedTutorial | undefined> | undefined;
+  private tutorialWaits = false;
 
   constructor(deps: GameControllerDeps) {
     this.deps = deps;
@@ -123,14 +132,16 @@ export class GameController {
         flyGems(amount, () => {}, { saveData });
       },
     });
-    this.tutorial = new Tutorial({
-      saveData,
-      engine,
-      play: (script) => this.play(script),
-      rebuildBoard: () => this.rebuildBoard(),
-      isShown: () => this.shown,
-      ordinaryTap: (index) => this.ordinaryTap(index),
-    });
+  }
+
+  /** The guided first run once fetched; taps go to it while it runs. */
+  get tutorial(): ReadonlySignal<LoadedTutorial | undefined> {
+    return this.loadedTutorial;
+  }
+
+  /** Whether the tutorial hides the bar's controls: while one of its steps asks for a column. */
+  get controlsHidden(): boolean {
+    return this.loadedTutorial.value?.tutorial.hidesControls ?? false;
   }
 
   /** The player of the board shown; a new one at every rebuild. */
@@ -180,6 +191,7 @@ export class GameController {
       if (saveData.isTutorialCompleted()) return;
       claimDailyReward(saveData);
       saveData.consumePendingGems(saveData.pendingGems);
+      void this.loadTutorial();
     });
     this.video.open();
     this.closers.push(() => this.video.close());
@@ -216,7 +228,38 @@ export class GameController {
     if (saveData.canClaimDailyReward() && saveData.isTutorialCompleted()) {
       await dialogs.showDailyReward(saveData);
     }
-    if (this.shown && !saveData.isTutorialCompleted()) this.tutorial.start();
+    if (saveData.isTutorialCompleted()) return;
+    const loaded = await this.loadTutorial();
+    if (this.shown) loaded?.tutorial.start();
+  }
+
+  /**
+   * Fetches the tutorial's code, once. Taps wait meanwhile, so that none lands on the board the
+   * tutorial is about to replace; when the code cannot be fetched the game plays on without it.
+   */
+  private loadTutorial(): Promise<LoadedTutorial | undefined> {
+    if (this.tutorialLoad !== undefined) return this.tutorialLoad;
+    this.tutorialWaits = true;
+    this.tutorialLoad = loadTutorial()
+      .then((parts) => {
+        if (parts === undefined) return undefined;
+        const [{ Tutorial }, { TutorialLayers }] = parts;
+        const { saveData, engine } = this.deps;
+        const tutorial = new Tutorial({
+          saveData,
+          engine,
+          play: (script) => this.play(script),
+          rebuildBoard: () => this.rebuildBoard(),
+          isShown: () => this.shown,
+          ordinaryTap: (index) => this.ordinaryTap(index),
+        });
+        this.loadedTutorial.value = { tutorial, Layers: TutorialLayers };
+        return this.loadedTutorial.peek();
+      })
+      .finally(() => {
+        this.tutorialWaits = false;
+      });
+    return this.tutorialLoad;
   }
 
   /** Takes one intent; a stored state that does not read goes to the recovery screen. */
@@ -253,23 +296,23 @@ export class GameController {
         this.undo();
         break;
       case 'watchVideo':
-        if (!this.tutorial.hidesControls) this.video.watch();
+        if (!this.controlsHidden) this.video.watch();
         break;
       case 'openMenu':
-        if (!this.tutorial.hidesControls) this.deps.openMenu();
+        if (!this.controlsHidden) this.deps.openMenu();
         break;
-      default: {
-        const unhandled: never = intent;
-        throw new Error(`Unknown intent: ${JSON.stringify(unhandled)}`);
-      }
+      default:
+        // A new kind of intent fails to compile here until it is handled.
+        intent satisfies never;
     }
   }
 
   /** A tap on a cell: dropped while a script plays, the tutorial's while it runs. */
   private tapCell(index: number): void {
     const player = this.currentPlayer.peek();
-    if (player === undefined || player.scriptPlaying) return;
-    if (this.tutorial.running) this.tutorial.onTap(index, player.columns);
+    if (player === undefined || player.scriptPlaying || this.tutorialWaits) return;
+    const tutorial = this.loadedTutorial.peek()?.tutorial;
+    if (tutorial?.running) tutorial.onTap(index, player.columns);
     else this.ordinaryTap(index);
   }
 
@@ -305,7 +348,7 @@ export class GameController {
   /** Arms when the bar offers it: the price is within the gems shown, the controls are there. */
   private arm(powerUp: 'hammer' | 'swap'): void {
     const { saveData } = this.deps;
-    if (this.tutorial.hidesControls) return;
+    if (this.controlsHidden) return;
     if (shownGems(saveData) < powerUpCost(powerUp, saveData.getHighestValue())) return;
     batch(() => {
       this.selectSwapFirst(undefined);
@@ -347,7 +390,7 @@ export class GameController {
 
   private undo(): void {
     if (this.currentPlayer.peek()?.scriptPlaying) return;
-    if (this.tutorial.hidesControls) return;
+    if (this.controlsHidden) return;
     this.playbackDeps.vibrate('medium');
     try {
       batch(() => this.deps.engine.useUndo());

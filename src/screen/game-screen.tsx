@@ -12,7 +12,6 @@ import type { BoardGeometry } from './board-geometry';
 import type { GameController } from './game-controller';
 import { NextBlockPreview } from './next-block-preview';
 import { PowerUpBar } from './power-up-bar';
-import { TutorialLayers } from './tutorial-layers';
 import './game-screen.css';
 
 export interface GameScreenProps {
@@ -44,15 +43,17 @@ export function GameScreen({ saveData, controller }: GameScreenProps) {
     (geometry: BoardGeometry) => controller.setGeometry(geometry),
     [controller],
   );
-  const { tutorial } = controller;
+  const loaded = controller.tutorial.value;
   const tutorialLayers = useCallback(
-    (geometry: BoardGeometry) => <TutorialLayers tutorial={tutorial} geometry={geometry} />,
-    [tutorial],
+    (geometry: BoardGeometry) =>
+      loaded && <loaded.Layers tutorial={loaded.tutorial} geometry={geometry} />,
+    [loaded],
   );
+  const controlsHidden = controller.controlsHidden;
   const selected = controller.selectedPowerUp.value;
   const board = controller.board.value;
   return (
-    <main class="game-screen" data-board={board}>
+    <main class="game-screen">
       {selected === 'none' ? (
         <HeaderBar saveData={saveData} opensShop />
       ) : (
@@ -77,14 +78,14 @@ export function GameScreen({ saveData, controller }: GameScreenProps) {
         selected={selected}
         send={(intent) => controller.send(intent)}
         waitingForAd={controller.waitingForAd.value}
-        controlsHidden={tutorial.hidesControls}
+        controlsHidden={controlsHidden}
         banner={<BannerAdSpace saveData={saveData} />}
         preview={
           <NextBlockPreview
             saveData={saveData}
             pageWidth={page.width}
             pageHeight={page.height}
-            currentOnly={tutorial.hidesControls}
+            currentOnly={controlsHidden}
           />
         }
       />
