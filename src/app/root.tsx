@@ -1,8 +1,10 @@
 // The application root: the theme, the one page inside the safe area, the dialog host and the
 // top overlay.
 
+import type { ActiveTab } from '../platform/active-tab';
 import type { GameEngine } from '../rules/engine';
 import { GameScreen, type GameScreenProps } from '../screen/game-screen';
+import { OtherTabNotice } from '../screen/notices/other-tab-notice';
 import { SaveStateNotice } from '../screen/notices/save-state-notice';
 import { StoredStateGuard } from '../screen/state-recovery';
 import { languageVersion } from '../services/localisation';
@@ -16,6 +18,8 @@ export interface AppRootProps {
   engine: GameEngine;
   openMenu: () => void;
   playback: GameScreenProps['playback'];
+  /** Whether this tab plays; another tab's notice covers the page when it does not. */
+  activeTab?: ActiveTab | undefined;
 }
 
 export function AppRoot(props: AppRootProps) {
@@ -34,6 +38,7 @@ export function AppRoot(props: AppRootProps) {
       <DialogHost />
       <SaveStateNotice store={props.saveData.store} />
       <TopOverlay />
+      {props.activeTab && <OtherTabNotice tab={props.activeTab} />}
     </>
   );
 }

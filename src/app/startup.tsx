@@ -6,6 +6,7 @@ import '@fontsource/dosis/latin-400.css';
 import '@fontsource/dosis/latin-700.css';
 import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
+import { type ActiveTab, startActiveTab } from '../platform/active-tab';
 import { readAssetBytes } from '../platform/asset-reader';
 import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
 import { openLocalStorageStore } from '../platform/local-storage-store';
@@ -56,15 +57,18 @@ export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   return saveData;
 }
 
-function showRoot(container: HTMLElement, saveData: SaveData): void {
+function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): void {
   // Purchases are restored and delivered from the first frame on, or from the first opening of
   // the shop if that comes sooner: the shop sells through the started manager.
   let purchases: Promise<void> | undefined;
   const startPurchasesOnce = () => {
-    purchases ??= Promise.all([
-      import('../services/purchases/purchase-manager'),
-      storeFromBuild(),
-    ]).then(([{ startPurchases }, store]) => {
+    // Only the tab that plays takes purchases: another could not keep what it grants.
+    purchases ??= tab.ready.then(async () => {
+      if (tab.state !== 'active') return;
+      const [{ startPurchases }, store] = await Promise.all([
+        import('../services/purchases/purchase-manager'),
+        storeFromBuild(),
+      ]);
       // Given the store itself, the manager is in place when this returns.
       void startPurchases(saveData, { store });
     });
@@ -98,6 +102,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
       engine={engine}
       openMenu={() => void openPauseMenu(saveData, { share })}
       playback={appPlaybackDeps(saveData, engine)}
+      activeTab={tab}
     />,
     container,
   );
@@ -106,6 +111,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
 
 /** Starts the app in the page; a start-up that fails says so instead of leaving a blank page. */
 export async function startApp(container: HTMLElement): Promise<SaveData | undefined> {
+  const tab = startActiveTab();
   try {
     return await runStartup({
       requestImmersiveMode: () => requestImmersiveMode(),
@@ -120,10 +126,15 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
         return (await import('./cloud')).startCloud();
       },
       openStore: async () => {
+        // Taking over from another tab: read the store only once that tab writes no more.
+        if (tab.takingOver) await tab.ready;
         const store = await openLocalStorageStore({
           onPersistError: (error) =>
             console.warn('Saving is not possible; playing on from memory.', error),
+          canWrite: () => tab.canWrite(),
         });
+        // What was done while the tab waited for its turn is written once it has it.
+        tab.onChange((state) => state === 'active' && store.flush());
         store.retryWhenHidden();
         // An installed game is one the player means to keep.
         if (matchMedia('(display-mode: standalone)').matches) void requestPersistentStorage();
@@ -131,7 +142,7 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
       },
       loadLanguage,
       browserLanguage: () => navigator.language,
-      showRoot: (saveData) => showRoot(container, saveData),
+      showRoot: (saveData) => showRoot(container, saveData, tab),
     });
   } catch (error) {
     render(<StartupFailure error={error} />, container);
