@@ -12,6 +12,7 @@ import type { Script } from '../../rules/steps';
 import { appEngineServices } from '../../services/engine-services';
 import { loadLanguage } from '../../services/localisation';
 import { SaveData } from '../../state/save-data';
+import { loadDialogBehaviour } from '../../ui/dialog-host';
 import type { RewardedOffer } from './dialog-deps';
 import { createGameDialogs } from './game-dialogs';
 
@@ -25,6 +26,7 @@ export async function loadEnglish(): Promise<void> {
     return { ok: true, status: 200, arrayBuffer: async () => new Uint8Array(bytes).buffer };
   }, '/');
   await loadLanguage('en');
+  await loadDialogBehaviour();
 }
 
 export function englishText(key: string): string {
