@@ -34,7 +34,10 @@ function fakeLocks() {
   };
   return {
     locks: locks as unknown as LockManager,
-    release: () => ((holder = undefined), waiting.shift()?.()),
+    release: () => {
+      holder = undefined;
+      waiting.shift()?.();
+    },
   };
 }
 
