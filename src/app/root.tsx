@@ -5,8 +5,7 @@ import { useEffect } from 'preact/hooks';
 import type { ActiveTab } from '../platform/active-tab';
 import type { GameEngine } from '../rules/engine';
 import { GameScreen, type GameScreenProps } from '../screen/game-screen';
-import { OtherTabNotice } from '../screen/notices/other-tab-notice';
-import { SaveStateNotice } from '../screen/notices/save-state-notice';
+import { LazyNotices } from '../screen/notices/lazy-notices';
 import { StoredStateGuard } from '../screen/state-recovery';
 import { currentLanguage, languageVersion } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
@@ -44,9 +43,8 @@ export function AppRoot(props: AppRootProps) {
         </StoredStateGuard>
       </DialogPage>
       <DialogHost />
-      <SaveStateNotice store={props.saveData.store} />
       <TopOverlay />
-      {props.activeTab && <OtherTabNotice tab={props.activeTab} />}
+      <LazyNotices store={props.saveData.store} tab={props.activeTab} />
     </>
   );
 }
