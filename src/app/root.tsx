@@ -22,6 +22,12 @@ export interface AppRootProps {
   activeTab?: ActiveTab | undefined;
 }
 
+/** A purchase met while the store did not read was left owned: the store re-sends it now. */
+const askForPurchasesAgain = () =>
+  void import('../services/purchases/purchase-manager').then(({ purchaseManager }) =>
+    purchaseManager()?.restore(),
+  );
+
 export function AppRoot(props: AppRootProps) {
   // Reading the version redraws the page when a language has finished loading.
   languageVersion.value;
@@ -33,7 +39,7 @@ export function AppRoot(props: AppRootProps) {
   return (
     <>
       <DialogPage>
-        <StoredStateGuard saveData={props.saveData}>
+        <StoredStateGuard saveData={props.saveData} onRepaired={askForPurchasesAgain}>
           <GameScreen
             saveData={props.saveData}
             engine={props.engine}

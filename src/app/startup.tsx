@@ -41,6 +41,15 @@ export interface StartupDeps {
   showRoot: (saveData: SaveData) => void;
 }
 
+/** An unreadable choice starts in the browser's language; the recovery screen then says so. */
+function selectedLanguageIfReadable(saveData: SaveData): string | undefined {
+  try {
+    return saveData.getSelectedLanguage();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Runs the entry sequence; resolves with the one SaveData once the root is shown. */
 export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   deps.requestImmersiveMode();
@@ -51,7 +60,7 @@ export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   const store = await deps.openStore();
   const saveData = new SaveData(store, { loadLanguage: deps.loadLanguage });
   await deps.loadLanguage(
-    startupLanguageCode(saveData.getSelectedLanguage(), deps.browserLanguage()),
+    startupLanguageCode(selectedLanguageIfReadable(saveData), deps.browserLanguage()),
   );
   deps.showRoot(saveData);
   return saveData;
