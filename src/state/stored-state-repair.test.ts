@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore, type PreferenceValue } from '../platform/preferences-store';
 import { setRandomSource } from '../rules/random';
-import { SaveData } from './save-data';
+import { MAX_GEMS, SaveData } from './save-data';
 import { planRepairs } from './stored-state-repair';
 
 const BOARD = '7,5:3,4,,,9';
@@ -55,6 +55,8 @@ describe('repairing one unreadable key at a time', () => {
     ['gems as a text of a number', { gems: '5' }, ['gems 5'], { gems: 5 }],
     ['gems as a real number', { gems: 12.7 }, ['gems 12'], { gems: 12 }],
     ['gems as words', { gems: 'many' }, ['gems 50'], { gems: 50 }],
+    ['gems below zero', { gems: -3 }, ['gems 50'], { gems: 50 }],
+    ['gems past any balance', { gems: 2 ** 53 }, [`gems ${MAX_GEMS}`], { gems: MAX_GEMS }],
     ['gems as a list', { gems: ['1'] }, ['gems 50'], { gems: 50 }],
     ['gems as a truth value', { gems: true }, ['gems 50'], { gems: 50 }],
     ['best score as a number', { highscore: 1200 }, ['bestScore 1200'], { highscore: '1200' }],
@@ -81,6 +83,7 @@ describe('repairing one unreadable key at a time', () => {
       { prevBoard: undefined, prevNextBlocks: undefined },
     ],
     ['highest value as a text', { highestValue: '9' }, ['highestValue'], { highestValue: 9 }],
+    ['highest value past reach', { highestValue: 9000 }, ['highestValue'], { highestValue: 9 }],
     [
       'daily streak as a text',
       { dailyRewardStreak: 'three' },
@@ -129,6 +132,8 @@ describe('repairing one unreadable key at a time', () => {
 
   it.each<[string, Record<string, PreferenceValue>]>([
     ['a board that does not decode', { board: '7,5:1,x' }],
+    ['a board of another size', { board: '6,5:1' }],
+    ['a board head far too large', { board: '60000,60000:' }],
     ['a queue of one block', { nextBlocks: '3' }],
     ['a queue that is not numbers', { nextBlocks: 'a,b' }],
     ['a score that is not a number', { score: '12abc' }],

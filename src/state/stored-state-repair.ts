@@ -17,7 +17,7 @@ import {
   type PreferenceValue,
 } from '../platform/preferences-store';
 import { highestValueOf } from '../rules/board';
-import { parseBigInteger } from '../rules/decimal';
+import { MAX_SCORE_DIGITS } from '../rules/score';
 import {
   DEFAULT_GEMS,
   DEFAULT_HIGHEST_VALUE,
@@ -108,8 +108,8 @@ function salvageCount(raw: PreferenceValue | undefined, max: number): number | u
 
 function salvageBigInteger(raw: PreferenceValue | undefined): bigint | undefined {
   if (typeof raw === 'number' && Number.isFinite(raw) && raw >= 0) return BigInt(Math.floor(raw));
-  if (typeof raw === 'string') return parseBigInteger(raw.trim());
-  return undefined;
+  const text = typeof raw === 'string' ? raw.trim() : '';
+  return /^\d+$/.test(text) && text.length <= MAX_SCORE_DIGITS ? BigInt(text) : undefined;
 }
 
 /** A copy of the store's values to try repairs on; the real store is not touched. */
