@@ -2,7 +2,7 @@
 // queues, accepts only the taps it asks for, and its drops are ordinary drops of the engine.
 
 import { signal } from '@preact/signals';
-import { boardFromText, newBlock, newBoard } from '../rules/board';
+import { type Board, boardFromText, newBlock, newBoard } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
 import type { Script, Step } from '../rules/steps';
 import { Caps, tr } from '../services/localisation';
@@ -97,7 +97,7 @@ export class Tutorial {
     const { saveData } = this.deps;
     this.step.value = 0;
     this.column.value = 1;
-    saveData.saveBoard(newBoard());
+    storePreparedBoard(saveData, newBoard());
     saveData.saveNextBlocks([newBlock(0), newBlock(0)]);
     this.deps.rebuildBoard();
     this.title.value = texts(0).title;
@@ -159,7 +159,7 @@ export class Tutorial {
   }
 
   private replaceBoard(text: string): void {
-    this.deps.saveData.saveBoard(boardFromText(text));
+    storePreparedBoard(this.deps.saveData, boardFromText(text));
     this.deps.rebuildBoard();
   }
 
@@ -170,4 +170,17 @@ export class Tutorial {
       if (this.deps.isShown()) change();
     }, ms);
   }
+}
+
+/**
+ * Stores a board the tutorial prepared, without an undo copy: undoing would bring back a board
+ * the player never made, and charge for it.
+ */
+function storePreparedBoard(
+  saveData: Pick<SaveData, 'saveBoard' | 'setPrevBoard' | 'setPrevNextBlocks'>,
+  board: Board,
+): void {
+  saveData.saveBoard(board);
+  saveData.setPrevBoard(undefined);
+  saveData.setPrevNextBlocks(undefined);
 }
