@@ -18,6 +18,7 @@ import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/o
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
 import { setAdsProvider, startAds } from '../services/ads/ad-slots';
+import { grantOwedAdReward } from '../services/ads/owed-ad-reward';
 import { appEngineServices } from '../services/engine-services';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
@@ -89,6 +90,12 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
   setShopOpener(async (saveData) => {
     await startPurchasesOnce();
     return openShopDialog(saveData);
+  });
+  // A video watched to its reward on a page that went away before the ad was closed.
+  void tab.ready.then(() => {
+    if (tab.state !== 'active') return;
+    const gems = grantOwedAdReward(saveData);
+    if (gems > 0) saveData.consumePendingGems(gems);
   });
   configureSound(saveData);
   configureHaptics(saveData);

@@ -116,6 +116,10 @@ export function GameScreen(props: GameScreenProps) {
           saveData.addGems(amount);
           flyGems(amount, () => {}, { saveData });
         },
+        keep: {
+          saveData,
+          reward: () => ({ kind: 'gems', gems: rewardedAdGems(saveData.getHighestValue()) }),
+        },
       }),
     [saveData],
   );

@@ -18,6 +18,7 @@ import {
 } from '../platform/preferences-store';
 import { highestValueOf } from '../rules/board';
 import { MAX_SCORE_DIGITS } from '../rules/score';
+import { OWED_AD_REWARD_KEY, readOwedAdReward } from './owed-ad-reward';
 import {
   DEFAULT_GEMS,
   DEFAULT_HIGHEST_VALUE,
@@ -73,6 +74,7 @@ const reads: readonly [string, Read][] = [
   [PreferenceKey.adsRemoved, (s) => s.isAdsRemoved()],
   [PreferenceKey.consumedPurchases, (s) => s.store.getStringList(PreferenceKey.consumedPurchases)],
   [PreferenceKey.acceptedPrivacyPolicyDate, (s) => s.getAcceptedPrivacyPolicyDate()],
+  [OWED_AD_REWARD_KEY, (s) => readOwedAdReward(s)],
 ];
 
 const GAME_KEYS: readonly string[] = [
@@ -194,6 +196,7 @@ const simpleKinds: Readonly<Record<string, RepairKind>> = {
   [PreferenceKey.selectedLanguage]: 'language',
   [PreferenceKey.consumedPurchases]: 'purchases',
   [PreferenceKey.acceptedPrivacyPolicyDate]: 'consent',
+  [OWED_AD_REWARD_KEY]: 'adReward',
 };
 
 export interface RepairPlan {
