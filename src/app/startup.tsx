@@ -6,7 +6,7 @@ import '@fontsource/dosis/latin-400.css';
 import '@fontsource/dosis/latin-700.css';
 import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
-import { type ActiveTab, startActiveTab } from '../platform/active-tab';
+import type { ActiveTab } from '../platform/active-tab';
 import { readAssetBytes } from '../platform/asset-reader';
 import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
 import { openLocalStorageStore } from '../platform/local-storage-store';
@@ -127,7 +127,8 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
 
 /** Starts the app in the page; a start-up that fails says so instead of leaving a blank page. */
 export async function startApp(container: HTMLElement): Promise<SaveData | undefined> {
-  const tab = startActiveTab();
+  // Fetched on its own, so the first paint does not carry it; it is needed before the store opens.
+  const tab = (await import('../platform/active-tab')).startActiveTab();
   try {
     return await runStartup({
       requestImmersiveMode: () => requestImmersiveMode(),

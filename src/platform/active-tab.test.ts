@@ -70,7 +70,9 @@ function browser(shared: Partial<ActiveTabDeps>) {
   return (session = fakeStorage().storage) => {
     const reloads: number[] = [];
     const id = `tab${++count}`;
+    const events = new EventTarget();
     const tab = new ActiveTab({
+      events: events as unknown as Window,
       wait: soon,
       lockWait: () => AbortSignal.abort(),
       ...shared,
@@ -79,7 +81,10 @@ function browser(shared: Partial<ActiveTabDeps>) {
       makeId: () => id,
       reload: () => reloads.push(1),
     });
-    return { tab, session, reloads, storage };
+    /** Another tab's write to localStorage, as the browser reports it. */
+    const heard = (key: string) =>
+      events.dispatchEvent(Object.assign(new Event('storage'), { key }));
+    return { tab, session, reloads, storage, heard };
   };
 }
 
@@ -127,6 +132,17 @@ describe('one active tab', () => {
     release();
     await next.tab.ready;
     expect(next.tab.state).toBe('active');
+  });
+
+  it('starts again from the store when the tab it waited for wrote before letting go', async () => {
+    const { locks, release } = fakeLocks();
+    const open = browser({ locks, lockWait: () => new AbortController().signal });
+    await open().tab.ready;
+    const next = open();
+    next.heard('zentile:gems');
+    release();
+    await soon();
+    expect([next.tab.state, next.reloads]).toEqual(['claiming', [1]]);
   });
 
   it('without locks or channels, the newest tab plays and the older one stops at its next write', async () => {

@@ -17,6 +17,8 @@ const CHANNEL_NAME = 'zentile-tabs';
 export const LOCK_WAIT_MS = 1500;
 /** Without locks: how long a new tab waits for a playing tab to answer. */
 export const ANSWER_WAIT_MS = 300;
+/** The keys of the game's stored state in localStorage. */
+const GAME_PREFIX = 'zentile:';
 
 export type TabState = 'claiming' | 'active' | 'inactive';
 
@@ -59,6 +61,8 @@ export class ActiveTab {
   /** The mark found right after claiming: a change to it means another tab took over. */
   private mark: string | null | undefined;
   private channel: Channel | undefined;
+  /** Whether another tab wrote the state after this one read it, while this one waited. */
+  private stale = false;
   /** Resolves once the tab knows whether it plays. */
   readonly ready: Promise<void>;
   /** Whether this tab was reloaded to take over; the store must then wait for `ready`. */
@@ -72,6 +76,8 @@ export class ActiveTab {
     if (this.channel !== undefined) this.channel.onmessage = (event) => this.hear(event.data);
     deps.events?.addEventListener('storage', (event) => {
       if (event.key === OWNER_KEY && this.current === 'active') this.checkMark();
+      // Another tab wrote the game's state after this one had read it.
+      else if (event.key?.startsWith(GAME_PREFIX) && this.current !== 'active') this.stale = true;
     });
     this.ready = this.claim();
   }
@@ -104,6 +110,11 @@ export class ActiveTab {
     const { locks } = this.deps;
     if (locks !== undefined) {
       const granted = await this.requestLock(locks);
+      // The other tab wrote while this one waited for it to go: start again from what it left.
+      if (granted && this.stale) {
+        this.deps.reload?.();
+        return;
+      }
       this.become(granted ? 'active' : 'inactive');
       return;
     }

@@ -18,7 +18,7 @@ import {
 } from '../platform/preferences-store';
 import { highestValueOf } from '../rules/board';
 import { MAX_SCORE_DIGITS } from '../rules/score';
-import { OWED_AD_REWARD_KEY, readOwedAdReward } from './owed-ad-reward';
+import { OWED_AD_REWARD_KEY } from './owed-ad-reward';
 import {
   DEFAULT_GEMS,
   DEFAULT_HIGHEST_VALUE,
@@ -26,6 +26,7 @@ import {
   PreferenceKey,
   SaveData,
 } from './save-data';
+import { GAME_KEYS, unreadableKeys } from './stored-state-check';
 
 /** What a repair does, as the recovery screen says it. */
 export type RepairKind =
@@ -51,53 +52,6 @@ export interface Repair {
   readonly keys: readonly string[];
   /** The value the player will see, for 'gems' and 'bestScore', e.g. '5'. */
   readonly value?: string;
-}
-
-type Read = (saveData: SaveData) => unknown;
-
-/** Every key the game stores, with the read that must succeed. */
-const reads: readonly [string, Read][] = [
-  [PreferenceKey.board, (s) => s.getBoard()],
-  [PreferenceKey.nextBlocks, (s) => s.storedNextBlocks()],
-  [PreferenceKey.score, (s) => s.getScore()],
-  [PreferenceKey.prevBoard, (s) => s.getPrevBoard()],
-  [PreferenceKey.prevNextBlocks, (s) => s.getPrevNextBlocks()],
-  [PreferenceKey.highscore, (s) => s.getHighscore()],
-  [PreferenceKey.highestValue, (s) => s.getHighestValue()],
-  [PreferenceKey.gems, (s) => s.getGems()],
-  [PreferenceKey.dailyRewardDate, (s) => s.getLastDailyRewardDate()],
-  [PreferenceKey.dailyRewardStreak, (s) => s.getDailyRewardStreak()],
-  [PreferenceKey.soundEnabled, (s) => s.isSoundEnabled()],
-  [PreferenceKey.vibrationEnabled, (s) => s.isVibrationEnabled()],
-  [PreferenceKey.selectedLanguage, (s) => s.getSelectedLanguage()],
-  [PreferenceKey.tutorialCompleted, (s) => s.isTutorialCompleted()],
-  [PreferenceKey.adsRemoved, (s) => s.isAdsRemoved()],
-  [PreferenceKey.consumedPurchases, (s) => s.store.getStringList(PreferenceKey.consumedPurchases)],
-  [PreferenceKey.acceptedPrivacyPolicyDate, (s) => s.getAcceptedPrivacyPolicyDate()],
-  [OWED_AD_REWARD_KEY, (s) => readOwedAdReward(s)],
-];
-
-const GAME_KEYS: readonly string[] = [
-  PreferenceKey.board,
-  PreferenceKey.nextBlocks,
-  PreferenceKey.score,
-];
-
-function fails(read: () => unknown): boolean {
-  try {
-    read();
-    return false;
-  } catch {
-    return true;
-  }
-}
-
-/** The keys whose stored value does not read; `extra` adds other reads the game relies on. */
-export function unreadableKeys(
-  saveData: SaveData,
-  extra: readonly [string, Read][] = [],
-): string[] {
-  return [...reads, ...extra].flatMap(([key, read]) => (fails(() => read(saveData)) ? [key] : []));
 }
 
 /** A whole number in a value of another kind: 12, 12.7 or " 12 "; none in "twelve" or -3. */

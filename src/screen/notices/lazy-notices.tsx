@@ -1,26 +1,25 @@
 // Stands in for the notices until one is needed: the first paint carries only this.
 
-import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { lazyComponent } from '../../ui/lazy-component';
 import type { NoticesProps } from './notices';
 
+const Notices = lazyComponent<NoticesProps>(async () => (await import('./notices')).Notices);
+
 export function LazyNotices(props: NoticesProps) {
-  const [Loaded, setLoaded] = useState<ComponentType<NoticesProps> | undefined>(undefined);
   const { store, tab } = props;
+  const needed = () => store.saveState === 'refused' || tab?.state === 'inactive';
+  const [shown, show] = useState(needed);
   useEffect(() => {
-    let loading = false;
-    const load = () => {
-      if (loading) return;
-      loading = true;
-      void import('./notices').then(({ Notices }) => setLoaded(() => Notices));
-    };
-    if (store.saveState === 'refused' || tab?.state === 'inactive') load();
-    const stopStore = store.onSaveStateChange(load);
-    const stopTab = tab?.onChange((state) => state === 'inactive' && load());
+    if (shown) return;
+    const check = () => needed() && show(true);
+    const stopStore = store.onSaveStateChange(check);
+    const stopTab = tab?.onChange(check);
+    check();
     return () => {
       stopStore();
       stopTab?.();
     };
-  }, [store, tab]);
-  return Loaded === undefined ? null : <Loaded {...props} />;
+  }, [store, tab, shown]);
+  return shown ? <Notices {...props} /> : null;
 }
