@@ -119,3 +119,20 @@ for (const room of [0, 150]) {
     expect(await sortedBlocks(page)).toEqual(settledBlocks(found.board).sort());
   });
 }
+
+test('a video watched to its reward is granted at the next start if the page goes first', async ({
+  page,
+}) => {
+  await openGame(page, { gems: 100 });
+  await page.waitForTimeout(400); // the first load has come in
+  await page.getByTestId('video-button').click();
+  await expect(page.getByTestId('demo-ad-countdown')).toHaveText('Reward earned', {
+    timeout: 7000,
+  });
+  expect(await stored(page, 'gems')).toBe(100); // paid on closing, not before
+  await page.reload();
+  await expect(gemCounter(page)).toHaveText('200');
+  expect(await stored(page, 'gems')).toBe(200);
+  await page.reload();
+  await expect(gemCounter(page)).toHaveText('200');
+});
