@@ -3,8 +3,8 @@
 
 import { useEffect } from 'preact/hooks';
 import type { ActiveTab } from '../platform/active-tab';
-import type { GameEngine } from '../rules/engine';
-import { GameScreen, type GameScreenProps } from '../screen/game-screen';
+import type { GameController } from '../screen/game-controller';
+import { GameScreen } from '../screen/game-screen';
 import { LazyNotices } from '../screen/notices/lazy-notices';
 import { StoredStateGuard } from '../screen/state-recovery';
 import { currentLanguage, languageVersion } from '../services/localisation';
@@ -15,9 +15,7 @@ import '../ui/theme.css';
 
 export interface AppRootProps {
   saveData: SaveData;
-  engine: GameEngine;
-  openMenu: () => void;
-  playback: GameScreenProps['playback'];
+  controller: GameController;
   /** Whether this tab plays; another tab's notice covers the page when it does not. */
   activeTab?: ActiveTab | undefined;
 }
@@ -40,12 +38,7 @@ export function AppRoot(props: AppRootProps) {
     <>
       <DialogPage>
         <StoredStateGuard saveData={props.saveData} onRepaired={askForPurchasesAgain}>
-          <GameScreen
-            saveData={props.saveData}
-            engine={props.engine}
-            openMenu={props.openMenu}
-            playback={props.playback}
-          />
+          <GameScreen saveData={props.saveData} controller={props.controller} />
         </StoredStateGuard>
       </DialogPage>
       <DialogHost />
