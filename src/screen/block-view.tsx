@@ -1,5 +1,6 @@
 // Draws one block of the board in its own layer. Movement and growth are CSS transitions of
-// transform; the colour of a merging block crossfades through background-color.
+// transform; the colour of a merging block cross-fades through the opacity of a layer of the new
+// colour over the old one: only transform and opacity animate, so no frame repaints.
 
 import { blockValueText } from '../rules/board';
 import { nextDouble } from '../rules/random';
@@ -99,7 +100,7 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
   const value = view.block.value;
   const colour = blockColour(value).css;
   const merging = look.uiState === 'merging';
-  const fill = merging && look.mergeColour ? look.mergeColour : colour;
+  const mergeColour = merging ? look.mergeColour : undefined;
   const showsText = !merging && look.uiState !== 'spawning';
   const trail =
     look.uiState === 'placed' || (look.uiState === 'falling' && look.previousUiState === 'placed');
@@ -129,16 +130,22 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
           }}
         />
       )}
-      {merging && <MergeTrail view={view} geometry={geometry} colour={fill} />}
+      {merging && <MergeTrail view={view} geometry={geometry} colour={mergeColour ?? colour} />}
       <div
         class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
         style={{
           borderRadius: `${0.12 * s}px`,
-          background: fill,
+          background: colour,
           transform: `scale(${(s + look.grow) / s})`,
-          transition: `transform ${look.duration}ms linear, background-color ${look.duration}ms linear`,
+          transition: `transform ${look.duration}ms linear`,
         }}
       >
+        {mergeColour && (
+          <span
+            class="block-face-fade"
+            style={{ background: mergeColour, animationDuration: `${look.duration}ms` }}
+          />
+        )}
         {showsText && (
           <span
             class="block-number"
