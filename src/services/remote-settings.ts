@@ -47,9 +47,13 @@ export function parseWholeNumberSetting(text: string): number {
   return value < INT64_MIN || value > INT64_MAX ? 0 : Number(value) + 0;
 }
 
-/** A real number is sign, digits with an optional fraction, optional exponent; else 0. */
+/**
+ * A real number is sign, digits with an optional fraction, optional exponent; else 0, as is one
+ * too large for a double ("1e400"), which no price or reward can use.
+ */
 export function parseRealNumberSetting(text: string): number {
-  return REAL_NUMBER.test(text) ? Number(text) + 0 : 0;
+  const value = REAL_NUMBER.test(text) ? Number(text) : 0;
+  return Number.isFinite(value) ? value + 0 : 0;
 }
 
 export interface RemoteSettingsOptions {
