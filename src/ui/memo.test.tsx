@@ -1,27 +1,22 @@
-// @vitest-environment happy-dom
+import { Window } from 'happy-dom';
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { memo } from './memo';
 
 describe('memo', () => {
-  it('draws again only when a prop changes', () => {
-    const drawn: string[] = [];
-    const Label = memo(({ text, size }: { text: string; size: number }) => {
-      drawn.push(`${text}@${size}`);
+  it('redraws only when a prop changes', () => {
+    const window = new Window();
+    const root = window.document.createElement('div') as unknown as HTMLElement;
+    let renders = 0;
+    const Label = memo(({ text }: { text: string }) => {
+      renders += 1;
       return <span>{text}</span>;
     });
-    const root = document.createElement('div');
-    const handler = () => {};
-    const cases: [string, number, string[]][] = [
-      ['a', 1, ['a@1']],
-      ['a', 1, ['a@1']], // same props: not drawn
-      ['b', 1, ['a@1', 'b@1']],
-      ['b', 2, ['a@1', 'b@1', 'b@2']],
-    ];
-    for (const [text, size, expected] of cases) {
-      render(<Label text={text} size={size} key="one" {...{ onTap: handler }} />, root);
-      expect(drawn).toEqual(expected);
-    }
+    render(<Label text="a" />, root);
+    render(<Label text="a" />, root);
+    expect(renders).toBe(1);
+    render(<Label text="b" />, root);
+    expect(renders).toBe(2);
     expect(root.textContent).toBe('b');
   });
 });

@@ -1,21 +1,25 @@
-// A component drawn again only when one of its props changes: what preact/compat's `memo` does,
-// without the compatibility layer, which the first frame would otherwise load for this alone.
+// A shallow-props memo for the few components that must not redraw with their parent. Preact's
+// own lives in its compatibility layer, which would put that whole layer in the first paint.
 
-import { type Component, type FunctionComponent, h } from 'preact';
+import { Component, type ComponentChildren, type FunctionComponent, h } from 'preact';
 
-function propsDiffer(before: object, after: object): boolean {
-  const a = before as Record<string, unknown>;
-  const b = after as Record<string, unknown>;
-  for (const key in a) if (key !== 'children' && !(key in b)) return true;
-  for (const key in b) if (key !== 'children' && a[key] !== b[key]) return true;
-  return a.children !== b.children;
+function shallowEqual(a: object, b: object): boolean {
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  for (const key in left) if (key !== 'children' && left[key] !== right[key]) return false;
+  for (const key in right) if (!(key in left)) return false;
+  return left.children === right.children;
 }
 
-export function memo<P extends object>(inner: FunctionComponent<P>): FunctionComponent<P> {
-  function Memo(this: Component<P>, props: P) {
-    this.shouldComponentUpdate = (next: P) => propsDiffer(this.props, next);
-    return h(inner, props);
+export function memo<P extends object>(render: FunctionComponent<P>): FunctionComponent<P> {
+  class Memoised extends Component<P & { children?: ComponentChildren }> {
+    override shouldComponentUpdate(next: P): boolean {
+      return !shallowEqual(this.props, next);
+    }
+
+    override render() {
+      return h(render, this.props);
+    }
   }
-  Memo.displayName = `Memo(${inner.displayName ?? inner.name})`;
-  return Memo;
+  return Memoised as unknown as FunctionComponent<P>;
 }
