@@ -3,7 +3,6 @@
 // colour over the old one: only transform and opacity animate, so no frame repaints.
 
 import { blockValueText } from '../rules/board';
-import { nextDouble } from '../rules/random';
 import { blockColour, numberColour } from './block-colour';
 import { fitFontSize } from './block-face';
 import type { BlockView } from './block-view-model';
@@ -37,8 +36,8 @@ function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; colour: s
   const direction = mergeDirection(look.previousCell, look.cell, geometry.columns);
   if (direction === 'none') return null;
   const s = geometry.size;
-  // The gaps between the three bars are drawn once per trail.
-  const x = trailGap(view);
+  // The gaps between the three bars, drawn once per trail as its merge started.
+  const x = look.trailGap ?? 0.2;
   const vertical = direction === 'up' || direction === 'down';
   const thick = 0.2 * s;
   const long = 1.2 * s;
@@ -80,18 +79,6 @@ function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; colour: s
       ))}
     </div>
   );
-}
-
-const gaps = new WeakMap<BlockView, number>();
-
-/** The trail's gap, drawn once per merging view from the shared random source. */
-function trailGap(view: BlockView): number {
-  let gap = gaps.get(view);
-  if (gap === undefined) {
-    gap = 0.1 + 0.2 * nextDouble();
-    gaps.set(view, gap);
-  }
-  return gap;
 }
 
 export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: BoardGeometry }) {
