@@ -12,7 +12,6 @@ import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
 import { openLocalStorageStore } from '../platform/local-storage-store';
 import { requestPersistentStorage } from '../platform/persistent-storage';
 import type { PreferencesStore } from '../platform/preferences-store';
-import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
 import { GameController } from '../screen/game-controller';
 import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/on-demand';
@@ -129,7 +128,11 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
   const tab = (await import('../platform/active-tab')).startActiveTab();
   try {
     return await runStartup({
-      requestImmersiveMode: () => requestImmersiveMode(),
+      // The bars go at the first gesture; its listeners are fetched after the first frame.
+      requestImmersiveMode: () =>
+        void afterFirstFrame()
+          .then(() => import('../platform/system-ui'))
+          .then((systemUi) => systemUi.requestImmersiveMode()),
       // Both begin after the first frame: their code is fetched then.
       startAds: async () => {
         setAdsProvider(adsProviderFromBuild());

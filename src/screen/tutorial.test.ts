@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, setClock } from '../platform/clock';
 import { MemoryPreferencesStore } from '../platform/preferences-store';
 import { GameEngine } from '../rules/engine';
 import { setRandomSource } from '../rules/random';
@@ -36,12 +37,15 @@ function setup() {
   return { saveData, tutorial, log };
 }
 
+let time: FakeClock;
+
 beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
+  time = new FakeClock(new Date(0));
+  setClock(time);
   setRandomSource({ nextDouble: () => 0 });
 });
 afterEach(() => {
-  vi.useRealTimers();
+  setClock(undefined);
   setRandomSource(undefined);
 });
 
@@ -62,16 +66,16 @@ describe('tutorial', () => {
     expect([tutorial.step.value, tutorial.busy.value]).toEqual([1, true]);
     expect(saveData.store.getString('nextBlocks')).toBe('0,1');
     tutorial.onTap(31, 5); // busy: ignored
-    await vi.advanceTimersByTimeAsync(449);
+    await time.advance(449);
     expect(tutorial.busy.value).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await time.advance(1);
     expect([tutorial.busy.value, tutorial.subtitle.value]).toEqual([
       false,
       'tutorialStep1Subtitle',
     ]);
 
     tutorial.onTap(31, 5);
-    await vi.advanceTimersByTimeAsync(1220);
+    await time.advance(1220);
     expect([tutorial.step.value, tutorial.column.value, tutorial.busy.value]).toEqual([
       2,
       2,
@@ -80,13 +84,13 @@ describe('tutorial', () => {
     expect(saveData.store.getString('nextBlocks')).toBe('1,1');
 
     tutorial.onTap(32, 5);
-    await vi.advanceTimersByTimeAsync(1250);
+    await time.advance(1250);
     expect([tutorial.step.value, tutorial.column.value, tutorial.title.value]).toEqual([
       3,
       -1,
       'tutorialStep3Title',
     ]);
-    await vi.advanceTimersByTimeAsync(3 * 1250);
+    await time.advance(3 * 1250);
     expect(tutorial.title.value).toBeUndefined();
 
     tutorial.onTap(33, 5);
