@@ -27,14 +27,16 @@ export function AppRoot(props: AppRootProps) {
   }, [lang]);
   return (
     <>
-      <DialogPage>
-        <StoredStateGuard saveData={props.saveData}>
+      {/* Dialogs and effects read the stored state too: one that does not decode shows the
+          recovery screen in place of all of them. */}
+      <StoredStateGuard saveData={props.saveData}>
+        <DialogPage>
           <GameScreen saveData={props.saveData} controller={props.controller} />
-        </StoredStateGuard>
-      </DialogPage>
-      <DialogHost />
+        </DialogPage>
+        <DialogHost />
+        <TopOverlay />
+      </StoredStateGuard>
       <SaveStateNotice store={props.saveData.store} />
-      <TopOverlay />
     </>
   );
 }

@@ -7,6 +7,7 @@ import '@fontsource/dosis/latin-700.css';
 import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
 import { readAssetBytes } from '../platform/asset-reader';
+import { inBackground, reportBackgroundFailure } from '../platform/background-failures';
 import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
 import { openLocalStorageStore } from '../platform/local-storage-store';
 import { requestPersistentStorage } from '../platform/persistent-storage';
@@ -17,6 +18,7 @@ import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/o
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
 import { setAdsProvider, startAds } from '../services/ads/ad-slots';
+import { buildSettings } from '../services/build-settings';
 import { appEngineServices } from '../services/engine-services';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
@@ -43,10 +45,10 @@ export interface StartupDeps {
 /** Runs the entry sequence; resolves with the one SaveData once the root is shown. */
 export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   deps.requestImmersiveMode();
-  void deps.startAds();
-  // Launched, never awaited. Without a cloud configuration it fails, leaving analytics off and
-  // the built-in settings in force; that failure surfaces unhandled, as for every launch.
-  void deps.startCloud();
+  // Launched, never awaited: when one fails the game runs on without it (no ads; no analytics
+  // and the built-in settings), and the failure is reported once.
+  inBackground('Ads could not start.', deps.startAds());
+  inBackground('Cloud services could not start.', deps.startCloud());
   const store = await deps.openStore();
   const saveData = new SaveData(store, { loadLanguage: deps.loadLanguage });
   await deps.loadLanguage(
@@ -66,7 +68,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
       storeFromBuild(),
     ]).then(([{ startPurchases }, store]) => {
       // Given the store itself, the manager is in place when this returns.
-      void startPurchases(saveData, { store });
+      inBackground('Purchases could not be restored.', startPurchases(saveData, { store }));
     });
     // A fetch that failed (offline on a first visit) is tried again at the next opening.
     purchases.catch(() => (purchases = undefined));
@@ -81,11 +83,14 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
   configureHaptics(saveData);
   // Sounds and the code for later are fetched once the first frame is on screen, without
   // holding it back.
-  void afterFirstFrame().then(() => {
-    preloadSounds();
-    preloadOnDemandParts();
-    return startPurchasesOnce();
-  });
+  inBackground(
+    'Purchases could not start.',
+    afterFirstFrame().then(() => {
+      preloadSounds();
+      preloadOnDemandParts();
+      return startPurchasesOnce();
+    }),
+  );
   const engine = new GameEngine(saveData, appEngineServices);
   const share = async () =>
     (await import('../services/share')).shareGame({
@@ -108,27 +113,34 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
     return await runStartup({
       // The bars go at the first gesture; its listeners are fetched after the first frame.
       requestImmersiveMode: () =>
-        void afterFirstFrame()
-          .then(() => import('../platform/system-ui'))
-          .then((systemUi) => systemUi.requestImmersiveMode()),
+        inBackground(
+          'The full-screen mode could not be requested.',
+          afterFirstFrame()
+            .then(() => import('../platform/system-ui'))
+            .then((systemUi) => systemUi.requestImmersiveMode()),
+        ),
       // Both begin after the first frame: their code is fetched then.
       startAds: async () => {
         setAdsProvider(adsProviderFromBuild());
         await afterFirstFrame();
         return startAds();
       },
+      // A build without cloud settings simply runs without cloud services.
       startCloud: async () => {
+        if (buildSettings.firebaseConfig === undefined) return;
         await afterFirstFrame();
         return (await import('./cloud')).startCloud();
       },
       openStore: async () => {
         const store = await openLocalStorageStore({
           onPersistError: (error) =>
-            console.warn('Saving is not possible; playing on from memory.', error),
+            reportBackgroundFailure('Saving is not possible; playing on from memory.', error),
         });
         store.retryWhenHidden();
         // An installed game is one the player means to keep.
-        if (matchMedia('(display-mode: standalone)').matches) void requestPersistentStorage();
+        if (matchMedia('(display-mode: standalone)').matches) {
+          inBackground('Persistent storage could not be requested.', requestPersistentStorage());
+        }
         return store;
       },
       loadLanguage,

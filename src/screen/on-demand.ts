@@ -2,6 +2,7 @@
 // pause menu and the ads' flows. Each is fetched on first use, and all of them once the first
 // frame is on screen, so a later first use finds its code already loaded.
 
+import { reportBackgroundFailure } from '../platform/background-failures';
 import type { GameEngine } from '../rules/engine';
 import type { ComboStep, DartsStep, Script } from '../rules/steps';
 import type { SaveData } from '../state/save-data';
@@ -33,7 +34,7 @@ export function preloadOnDemandParts(): void {
 
 /** A part that cannot be fetched (offline, first visit) says so. */
 function cannotLoad(error: unknown): undefined {
-  console.error('A part of the game could not be loaded.', error);
+  reportBackgroundFailure('A part of the game could not be loaded.', error);
   return undefined;
 }
 

@@ -4,6 +4,7 @@
 // when the device refuses them, the store keeps it owned and re-sends it at the next restore,
 // which grants it then. The screen shows what happened through the listeners it installs.
 
+import { reportBackgroundFailure } from '../../platform/background-failures';
 import { requestPersistentStorage } from '../../platform/persistent-storage';
 import {
   type ProductDetails,
@@ -59,7 +60,7 @@ function productOf(event: PurchaseEvent, record: StoreRecord): ProductId | undef
 }
 
 function warn(what: string): (error: unknown) => void {
-  return (error) => console.warn(what, error);
+  return (error) => reportBackgroundFailure(what, error);
 }
 
 export class PurchaseManager {

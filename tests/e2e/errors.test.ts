@@ -1,0 +1,53 @@
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { closeServer, serveDirectory } from '../../tools/static-server';
+import { EMPTY_BOARD, openGame, storedBoard, tap } from './game-page';
+
+/** Every uncaught error and unhandled rejection of the page, and every console error. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+  });
+  return errors;
+}
+
+test('the production build without cloud settings loads, plays and reloads without an error', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const { server, url } = await serveDirectory(join(process.cwd(), 'dist'));
+  try {
+    await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' }, { path: url });
+    await tap(page, 32);
+    await expect.poll(() => storedBoard(page)).not.toBe(EMPTY_BOARD);
+    const played = await storedBoard(page);
+    await page.reload();
+    await expect(page.getByTestId('board').locator('.block')).toHaveCount(1);
+    expect(await storedBoard(page)).toBe(played);
+    // The services start after the first frame; give them the time to fail, if they would.
+    await page.waitForTimeout(1500);
+    expect(errors).toEqual([]);
+  } finally {
+    await closeServer(server);
+  }
+});
+
+test('a dialog that reads a stored value that does not decode shows the recovery screen', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  // The board reads well; the daily reward's streak, read only by its dialog (claimed
+  // yesterday, so the streak is not broken), does not.
+  const yesterday = new Date(Date.now() - 86_400_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${yesterday.getFullYear()}-${two(yesterday.getMonth() + 1)}-${two(yesterday.getDate())}`;
+  await openGame(page, { dailyRewardDate: `${date} 00:00:00.000`, dailyRewardStreak: 'x' });
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('"dailyRewardStreak"');
+  await expect(page.getByRole('dialog', { name: 'Daily Reward' })).toHaveCount(0);
+  await alert.getByRole('button', { name: 'Restart' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(errors.filter((error) => error.startsWith('page error'))).toEqual([]);
+});
