@@ -1,5 +1,9 @@
 import { startApp } from './app/startup';
+import { watchForUpdates } from './platform/app-update';
+import { listenForInstallOffers } from './platform/install-prompt';
 
+// The browser may offer the install before the game has started.
+listenForInstallOffers();
 const container = document.getElementById('app') as HTMLElement;
 // The e2e build only; a production build leaves the hooks out entirely.
 if (import.meta.env.MODE === 'e2e') await import('./test-hooks');
@@ -7,6 +11,6 @@ void startApp(container).then(async () => {
   // The offline cache is set up after the first paint, so it never delays it.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
+    watchForUpdates(registerSW);
   }
 });

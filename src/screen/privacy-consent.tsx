@@ -36,23 +36,29 @@ export function isPrivacyConsentNeeded(saveData: SaveData): boolean {
 /** Shows the consent dialog (closing only through "accept"); resolves when it closes. */
 export async function showPrivacyConsent(saveData: SaveData, now: () => Date = () => new Date()) {
   const { before, after } = splitPrivacyPolicy(tr('privacyPolicyText', Caps.preserve));
+  // A build without a policy page names the policy without a link to nowhere.
+  const policyUrl = buildSettings.privacyPolicyUrl;
   await openDialog<void>(
     (close) => (
       <DialogFrame title={tr('welcomeToZentile', Caps.preserve)}>
         <p class="consent-text text-large-body">
           {before}
-          <a
-            href={buildSettings.privacyPolicyUrl}
-            class="consent-link"
-            target="_blank"
-            rel="noopener noreferrer"
-            onClick={(event) => {
-              event.preventDefault();
-              openExternalLink(buildSettings.privacyPolicyUrl);
-            }}
-          >
-            {tr('privacyPolicy', Caps.none)}
-          </a>
+          {policyUrl === undefined ? (
+            tr('privacyPolicy', Caps.none)
+          ) : (
+            <a
+              href={policyUrl}
+              class="consent-link"
+              target="_blank"
+              rel="noopener noreferrer"
+              onClick={(event) => {
+                event.preventDefault();
+                openExternalLink(policyUrl);
+              }}
+            >
+              {tr('privacyPolicy', Caps.none)}
+            </a>
+          )}
           {after}
         </p>
         <TextButton

@@ -59,7 +59,10 @@ export function playSound(name: SoundName): void {
   }
 }
 
-/** Names every effect for loading once audio can start, whatever the switch says: it may be turned on during play. */
+/**
+ * Names every effect for loading once audio can start, whatever the switch says: it may be
+ * turned on during play.
+ */
 export function preloadSounds(): void {
   try {
     setup?.audio.preload(SOUND_NAMES);
