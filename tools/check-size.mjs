@@ -1,12 +1,13 @@
 // Fails the build when the JavaScript and CSS of the first paint pass their budget. Counts the
 // entry script, the chunks it preloads and the style sheets index.html names, gzipped; chunks
-// loaded later (the cloud SDK, the offline cache), fonts, images and sounds do not count.
+// loaded later (dialogs, shop, effects, menu, ads, the cloud SDK, the offline cache), fonts, images
+// and sounds do not count.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_BYTES = 80 * 1024;
+const BUDGET_BYTES = 40 * 1024;
 const dist = process.argv[2] ?? 'dist';
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const files = new Set();

@@ -3,8 +3,6 @@
 
 import type { AdsProvider } from '../platform/ads-provider';
 import type { StoreBilling } from '../platform/store-billing';
-import { WebAdsProvider } from '../platform/web-ads-provider';
-import { DemoAdsProvider } from '../screen/demo/demo-ads-provider';
 import { buildSettings } from '../services/build-settings';
 
 const env: Readonly<Record<string, string | undefined>> =
@@ -21,5 +19,23 @@ export async function storeFromBuild(): Promise<StoreBilling> {
 /** The ad placement API with the build's ad account, or the marked demo without one. */
 export function adsProviderFromBuild(): AdsProvider {
   const clientId = buildSettings.adClientId;
-  return clientId === undefined ? new DemoAdsProvider() : new WebAdsProvider({ clientId });
+  return deferredAdsProvider(async () =>
+    clientId === undefined
+      ? new (await import('../screen/demo/demo-ads-provider')).DemoAdsProvider()
+      : new (await import('../platform/web-ads-provider')).WebAdsProvider({ clientId }),
+  );
+}
+
+/** A provider at hand at once whose code is fetched at its first use (the ads start). */
+function deferredAdsProvider(load: () => Promise<AdsProvider>): AdsProvider {
+  let loaded: Promise<AdsProvider> | undefined;
+  const provider = () => {
+    loaded ??= load();
+    return loaded;
+  };
+  return {
+    initialize: async () => (await provider()).initialize(),
+    loadBanner: async (unitId, container) => (await provider()).loadBanner(unitId, container),
+    loadFullScreen: async (kind, unitId) => (await provider()).loadFullScreen(kind, unitId),
+  };
 }

@@ -7,23 +7,21 @@ import '@fontsource/dosis/latin-700.css';
 import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
 import { readAssetBytes } from '../platform/asset-reader';
+import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
 import { openLocalStorageStore } from '../platform/local-storage-store';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
-import { openPauseMenu } from '../screen/pause-menu';
+import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/on-demand';
 import { appPlaybackDeps } from '../screen/playback-deps';
-import { registerShop } from '../screen/shop/shop-dialog';
 import { StartupFailure } from '../screen/startup-failure';
 import { setAdsProvider, startAds } from '../services/ads/ad-slots';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
-import { startPurchases } from '../services/purchases/purchase-manager';
-import { shareGame } from '../services/share';
 import { configureSound, preloadSounds } from '../services/sound';
 import { SaveData } from '../state/save-data';
+import { setShopOpener } from '../ui/shop-opener';
 import { adsProviderFromBuild, storeFromBuild } from './build-implementations';
-import { startCloud } from './cloud';
 import { AppRoot } from './root';
 
 /** What start-up calls; tests give fakes to check the order of launches and awaits. */
@@ -57,15 +55,41 @@ export async function runStartup(deps: StartupDeps): Promise<SaveData> {
 }
 
 function showRoot(container: HTMLElement, saveData: SaveData): void {
-  // The gem counter and the dialogs short of gems open the shop; purchases are restored and
-  // delivered from here on, without holding the first screen back.
-  registerShop();
-  void startPurchases(saveData, { store: storeFromBuild });
+  // Purchases are restored and delivered from the first frame on, or from the first opening of
+  // the shop if that comes sooner: the shop sells through the started manager.
+  let purchases: Promise<void> | undefined;
+  const startPurchasesOnce = () => {
+    purchases ??= Promise.all([
+      import('../services/purchases/purchase-manager'),
+      storeFromBuild(),
+    ]).then(([{ startPurchases }, store]) => {
+      // Given the store itself, the manager is in place when this returns.
+      void startPurchases(saveData, { store });
+    });
+    // A fetch that failed (offline on a first visit) is tried again at the next opening.
+    purchases.catch(() => (purchases = undefined));
+    return purchases;
+  };
+  // The gem counter and the dialogs short of gems open the shop.
+  setShopOpener(async (saveData) => {
+    await startPurchasesOnce();
+    return openShopDialog(saveData);
+  });
   configureSound(saveData);
   configureHaptics(saveData);
-  preloadSounds();
+  // Sounds and the code for later are fetched once the first frame is on screen, without
+  // holding it back.
+  void afterFirstFrame().then(() => {
+    preloadSounds();
+    preloadOnDemandParts();
+    return startPurchasesOnce();
+  });
   const engine = new GameEngine(saveData);
-  const share = () => shareGame({ readBytes: readAssetBytes, tr: (key) => tr(key, Caps.preserve) });
+  const share = async () =>
+    (await import('../services/share')).shareGame({
+      readBytes: readAssetBytes,
+      tr: (key) => tr(key, Caps.preserve),
+    });
   render(
     <AppRoot
       saveData={saveData}
@@ -75,6 +99,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
     />,
     container,
   );
+  firstScreenRendered();
 }
 
 /** Starts the app in the page; a start-up that fails says so instead of leaving a blank page. */
@@ -82,11 +107,16 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
   try {
     return await runStartup({
       requestImmersiveMode: () => requestImmersiveMode(),
-      startAds: () => {
+      // Both begin after the first frame: their code is fetched then.
+      startAds: async () => {
         setAdsProvider(adsProviderFromBuild());
+        await afterFirstFrame();
         return startAds();
       },
-      startCloud: () => startCloud(),
+      startCloud: async () => {
+        await afterFirstFrame();
+        return (await import('./cloud')).startCloud();
+      },
       openStore: () =>
         openLocalStorageStore({
           onPersistError: (error) =>

@@ -1,37 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SaveData } from '../state/save-data';
-import { openLocalStorageStore } from './local-storage-store';
+import { type LocalStorageStore, openLocalStorageStore } from './local-storage-store';
+import type { PreferenceValue } from './preferences-store';
+import { fakeStorage, quotaError } from './test-support';
 
-/** A Storage over a map; `refuse` makes writes fail, `deny` makes every access fail. */
-function fakeStorage(entries: Record<string, string> = {}) {
-  const items = new Map(Object.entries(entries));
-  const state = { refuse: undefined as Error | undefined, deny: undefined as Error | undefined };
-  /** Wraps an access so that it fails while `deny` is set. */
-  const guarded =
-    <A extends unknown[], R>(access: (...args: A) => R) =>
-    (...args: A): R => {
-      if (state.deny) throw state.deny;
-      return access(...args);
-    };
-  const length = guarded(() => items.size);
-  const storage: Storage = {
-    get length() {
-      return length();
-    },
-    key: guarded((index: number) => [...items.keys()][index] ?? null),
-    getItem: guarded((key: string) => items.get(key) ?? null),
-    setItem: guarded((key: string, value: string) => {
-      if (state.refuse) throw state.refuse;
-      items.set(key, String(value));
-    }),
-    removeItem: guarded((key: string) => void items.delete(key)),
-    clear: guarded(() => items.clear()),
-  };
-  return { storage, items, state };
-}
-
-const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 const securityError = () => new DOMException('Access is denied.', 'SecurityError');
+/** Lets the end-of-task commit run. */
+const endOfTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const contents = (store: LocalStorageStore) =>
+  Object.fromEntries(store.keys().map((key) => [key, store.get(key)]));
 
 describe('local storage store', () => {
   it('reads back every kind of value after a reload', async () => {
@@ -45,6 +22,7 @@ describe('local storage store', () => {
     first.setStringList('consumed_purchases', ['a', '1']);
     first.setStringList('none', []);
 
+    await endOfTask();
     expect(items.get('zentile:score')).toBe('"123"');
     const again = await openLocalStorageStore({ storage });
     expect(Object.fromEntries(again.keys().map((key) => [key, again.get(key)]))).toEqual({
@@ -65,6 +43,7 @@ describe('local storage store', () => {
     const store = await openLocalStorageStore({ storage });
     store.remove('prevBoard');
     expect(store.get('prevBoard')).toBeUndefined();
+    await endOfTask();
     expect(items.has('zentile:prevBoard')).toBe(false);
     expect((await openLocalStorageStore({ storage })).keys()).toEqual([]);
   });
@@ -80,6 +59,7 @@ describe('local storage store', () => {
     expect(store.getInt('gems')).toBe(9);
     store.setInt('gems', 10);
     store.remove('gems');
+    await endOfTask();
     expect(Object.fromEntries(items)).toEqual({ gems: '7', 'other:gems': '8' });
   });
 
@@ -95,6 +75,8 @@ describe('local storage store', () => {
       store.setInt('gems', 80);
       store.remove('prevBoard');
     }).not.toThrow();
+    expect(store.flush()).toBe(false);
+    expect(store.saveState).toBe('refused');
     expect([store.getString('board'), store.getInt('gems')]).toEqual(['7,5:3', 80]);
     expect(onPersistError.mock.calls).toEqual([[refusal]]);
     expect(items.size).toBe(0);
@@ -102,6 +84,8 @@ describe('local storage store', () => {
     // Once there is room again, the next write brings the refused ones along.
     state.refuse = undefined;
     store.setBool('adsRemoved', true);
+    await endOfTask();
+    expect(store.saveState).toBe('saved');
     expect(Object.fromEntries(items)).toEqual({
       'zentile:board': '"7,5:3"',
       'zentile:gems': '80',
@@ -121,7 +105,124 @@ describe('local storage store', () => {
     store.remove('gems');
     store.setInt('gems', 13);
     expect(store.getInt('gems')).toBe(13);
+    expect(store.flush()).toBe(false);
     expect(onPersistError.mock.calls).toEqual([[denial]]);
+  });
+
+  it('writes the changes of one task together, and tells when saving stops and works again', async () => {
+    const { storage, items, state } = fakeStorage({ 'zentile:gems': '50' });
+    const store = await openLocalStorageStore({ storage });
+    const told: string[] = [];
+    store.onSaveStateChange((saveState) => told.push(saveState));
+    store.setString('board', '7,5:1');
+    store.setInt('gems', 60);
+    expect(items.get('zentile:gems')).toBe('50');
+    await endOfTask();
+    expect(Object.fromEntries(items)).toEqual({ 'zentile:gems': '60', 'zentile:board': '"7,5:1"' });
+
+    state.refuse = quotaError();
+    store.setInt('gems', 70);
+    await endOfTask();
+    store.setInt('gems', 80);
+    await endOfTask();
+    state.refuse = undefined;
+    expect(store.flush()).toBe(true);
+    expect(told).toEqual(['refused', 'saved']);
+    expect(items.get('zentile:gems')).toBe('80');
+  });
+
+  // A state made of several keys; each step is one action, which changes some keys and lengthens
+  // some texts, so that a full storage refuses some of its writes and takes others.
+  const actions: [string, Record<string, PreferenceValue | undefined>][] = [
+    ['drop 1', { board: '7,5:1', nextBlocks: '2,3', score: '4', prevBoard: '7,5:' }],
+    ['drop 2', { board: '7,5:1,2', nextBlocks: '3,1', score: '12', prevBoard: '7,5:1' }],
+    ['hammer', { board: '7,5:,2', gems: 40, prevBoard: undefined }],
+    ['drop 3', { board: '7,5:3,2,1', nextBlocks: '1,1', score: '120', prevBoard: '7,5:,2' }],
+    ['claim', { dailyRewardDate: '2024-06-02 10:00:00.000', dailyRewardStreak: 2, gems: 190 }],
+  ];
+  function apply(store: LocalStorageStore, changes: Record<string, PreferenceValue | undefined>) {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === undefined) store.remove(key);
+      else if (typeof value === 'number') store.setInt(key, value);
+      else store.setString(key, value as string);
+    }
+  }
+
+  type Limit = (state: ReturnType<typeof fakeStorage>['state'], room: number) => void;
+  it.each<[string, Limit]>([
+    [
+      'a full quota',
+      (state, room) => {
+        state.quota = room;
+      },
+    ],
+    // Each room number picks another action and another of its keys to refuse.
+    [
+      'one key refused',
+      (state, room) => {
+        const keys = Object.keys(actions[room % actions.length]?.[1] ?? {});
+        state.refuseKey = `zentile:${keys[room % keys.length]}`;
+      },
+    ],
+  ])('reopens on the state after a whole action, never a mix, with %s', async (_, limit) => {
+    for (let room = 0; room < 200; room += 7) {
+      const { storage, state } = fakeStorage();
+      const store = await openLocalStorageStore({ storage });
+      const whole = [contents(store)];
+      // The first action always fits; the limit comes in after it.
+      for (const [index, [, changes]] of actions.entries()) {
+        if (index === 1) limit(state, room);
+        apply(store, changes);
+        whole.push(contents(store));
+        await endOfTask();
+      }
+      const reopened = contents(await openLocalStorageStore({ storage }));
+      expect(whole).toContainEqual(reopened);
+      // Space back: the next write brings everything along.
+      state.quota = Number.POSITIVE_INFINITY;
+      state.refuseKey = undefined;
+      store.setBool('soundEnabled', true);
+      await endOfTask();
+      expect(contents(await openLocalStorageStore({ storage }))).toEqual(contents(store));
+    }
+  });
+
+  it('applies a commit that the page left half spread', async () => {
+    const { storage, items } = fakeStorage({
+      'zentile:board': '"7,5:1"',
+      'zentile:score': '"4"',
+      'zentile:~commit': '{"board":"7,5:1,2","score":"12","prevBoard":null}',
+      'zentile:prevBoard': '"7,5:"',
+    });
+    const store = await openLocalStorageStore({ storage });
+    expect(contents(store)).toEqual({ board: '7,5:1,2', score: '12' });
+    expect(Object.fromEntries(items)).toEqual({
+      'zentile:board': '"7,5:1,2"',
+      'zentile:score': '"12"',
+    });
+  });
+
+  it('drops a commit record that does not read', async () => {
+    const { storage, items } = fakeStorage({
+      'zentile:board': '"7,5:1"',
+      'zentile:~commit': '{"board":',
+    });
+    const store = await openLocalStorageStore({ storage });
+    expect(contents(store)).toEqual({ board: '7,5:1' });
+    expect([...items.keys()]).toEqual(['zentile:board']);
+  });
+
+  it('writes nothing while another tab plays, and refuses nothing either', async () => {
+    const { storage, items } = fakeStorage({ 'zentile:gems': '50' });
+    let active = false;
+    const store = await openLocalStorageStore({ storage, canWrite: () => active });
+    store.setInt('gems', 60);
+    await endOfTask();
+    expect(store.flush()).toBe(false);
+    expect([items.get('zentile:gems'), store.saveState]).toEqual(['50', 'saved']);
+    active = true;
+    expect(store.flush()).toBe(true);
+    expect(items.get('zentile:gems')).toBe('60');
   });
 
   it('keeps an entry that is not JSON of a known kind as its raw text', async () => {
@@ -154,11 +255,34 @@ describe('local storage store', () => {
     const store = await openLocalStorageStore({ storage, prefix: 'test/' });
     expect(store.getInt('gems')).toBe(2);
     store.setInt('gems', 3);
+    expect(store.flush()).toBe(true);
     expect(items.get('test/gems')).toBe('3');
   });
 });
 
 describe('local storage store over the browser storage', () => {
+  it('tries refused writes again when the page is hidden or left', async () => {
+    const { Window } = await import('happy-dom');
+    const win = new Window();
+    const Event = win.Event;
+    const { storage, items, state } = fakeStorage();
+    const store = await openLocalStorageStore({ storage });
+    const stop = store.retryWhenHidden(win as unknown as globalThis.Window);
+    state.refuse = quotaError();
+    store.setInt('gems', 60);
+    await endOfTask();
+    state.refuse = undefined;
+    win.document.dispatchEvent(new Event('visibilitychange'));
+    expect(items.get('zentile:gems')).toBe('60');
+    state.refuse = quotaError();
+    store.setInt('gems', 70);
+    await endOfTask();
+    state.refuse = undefined;
+    win.dispatchEvent(new Event('pagehide'));
+    expect(items.get('zentile:gems')).toBe('70');
+    stop();
+  });
+
   const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
   afterEach(() => {
     if (original === undefined) Reflect.deleteProperty(globalThis, 'localStorage');
@@ -171,6 +295,7 @@ describe('local storage store over the browser storage', () => {
     const store = await openLocalStorageStore();
     expect(store.getInt('gems')).toBe(5);
     store.setInt('gems', 6);
+    expect(store.flush()).toBe(true);
     expect(items.get('zentile:gems')).toBe('6');
   });
 
@@ -190,6 +315,7 @@ describe('local storage store over the browser storage', () => {
     const store = await openLocalStorageStore({ onPersistError });
     store.setBool('soundEnabled', false);
     expect(store.getBool('soundEnabled')).toBe(false);
+    expect(store.flush()).toBe(false);
     expect(onPersistError).toHaveBeenCalledOnce();
     expect(onPersistError.mock.calls[0]?.[0]).toBeInstanceOf(Error);
   });

@@ -1,5 +1,6 @@
-// The key-value preferences store: four value kinds, loaded once, read synchronously, written
-// through at once. Implementations: in memory (tools, tests) and the browser's localStorage.
+// The key-value preferences store: four value kinds, loaded once, read synchronously. The
+// writes of one task reach the device together, as one, so a reload never finds half an action.
+// Implementations: in memory (tools, tests) and the browser's localStorage.
 
 /** A stored value: text, 64-bit whole number, truth value or list of texts. */
 export type PreferenceValue = string | number | boolean | readonly string[];
@@ -18,6 +19,12 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): void;
   setStringList(key: string, value: readonly string[]): void;
   remove(key: string): void;
+  /**
+   * Writes every change not yet on the device, as one, now instead of at the end of the task.
+   * True when the device holds them all (nothing to write counts), false when it refused them:
+   * they stay in memory and go with the next write.
+   */
+  flush(): boolean;
 }
 
 /** A stored value that cannot be read as what its key holds; the message names the key. */
@@ -98,6 +105,11 @@ export class MemoryPreferencesStore implements PreferencesStore {
   remove(key: string): void {
     this.values.delete(key);
     this.persist(key, undefined);
+  }
+
+  /** Memory is all this store promises, so everything it holds is as kept as it gets. */
+  flush(): boolean {
+    return true;
   }
 
   private write(key: string, value: PreferenceValue): void {

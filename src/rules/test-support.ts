@@ -21,7 +21,7 @@ export interface TestGame {
   readonly events: string[];
   /** How many random draws were taken so far. */
   drawsUsed(): number;
-  /** How many times the stored queue was written (`onNextBlocksChanged` runs). */
+  /** How many times the stored queue was written. */
   queueWrites(): number;
   /** Every stored key with its value. */
   snapshot(): StoreValues;
@@ -29,11 +29,15 @@ export interface TestGame {
 
 /** A game over `stored`; `draws` are the shared source's successive draws, and running out fails. */
 export function makeGame(stored: StoreValues = {}, draws: readonly number[] = []): TestGame {
-  const store = new MemoryPreferencesStore(Object.entries(stored));
+  let queueWrites = 0;
+  const store = new (class extends MemoryPreferencesStore {
+    protected override persist(key: string): void {
+      if (key === 'nextBlocks') queueWrites++;
+    }
+  })(Object.entries(stored));
   const saveData = new SaveData(store);
   const events: string[] = [];
   let used = 0;
-  let queueWrites = 0;
   setRandomSource({
     nextDouble() {
       const draw = draws[used];
@@ -43,7 +47,6 @@ export function makeGame(stored: StoreValues = {}, draws: readonly number[] = []
     },
   });
   setAnalyticsHandle({ logEvent: (name, params) => void events.push(eventText(name, params)) });
-  saveData.onNextBlocksChanged = () => void queueWrites++;
   return {
     store,
     saveData,

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { setAnalyticsHandle } from '../platform/analytics';
 import { boardFromText, boardToText, newBoard } from './board';
@@ -264,10 +265,15 @@ describe('startNewGame', () => {
     game.saveData.pendingScore = 100n;
     game.saveData.pendingGems = 5;
     const atNewGame: unknown[] = [];
-    game.saveData.onNewGame = () =>
-      atNewGame.push(game.snapshot(), game.saveData.pendingScore, game.queueWrites());
+    // Observers of the stored state hear of the new game once, when all of it is stored.
+    const stop = effect(() => {
+      if (game.saveData.newGames > 0) {
+        atNewGame.push(game.snapshot(), game.saveData.pendingScore, game.queueWrites());
+      }
+    });
 
     game.engine.startNewGame();
+    stop();
 
     // The queue is drawn after the highest value went back to 7, so from 0 … 5.
     const reset = {
@@ -280,7 +286,7 @@ describe('startNewGame', () => {
       soundEnabled: false,
       tutorialCompleted: true,
     };
-    expect(atNewGame).toEqual([reset, 0n, 2]);
+    expect(atNewGame).toEqual([reset, 0n, 1]);
     expect(game.snapshot()).toEqual(reset);
     expect(game.saveData.pendingGems).toBe(5);
     expect(game.events).toEqual([]);

@@ -208,11 +208,7 @@ export class BoardPlayer {
   /** The out-of-moves dialog, then the darts when the player paid for them. */
   async playOutOfMoves(step: OutOfMovesStep): Promise<void> {
     if (await this.deps.dialogs.outOfMoves(step)) {
-      const script = this.deps.engine.useDarts();
-      // A charge sends no gem event, and no tap redraws the screen here: ask for it, so the
-      // counter shows the balance the darts left.
-      this.deps.saveData.onRefreshRequested();
-      await this.playScript(script);
+      await this.playScript(this.deps.engine.useDarts());
     }
   }
 

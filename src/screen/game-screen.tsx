@@ -2,6 +2,7 @@
 // becomes an engine action whose script the board player then plays; the state it shows is
 // already stored.
 
+import { effect } from '@preact/signals';
 import {
   useCallback,
   useEffect,
@@ -17,6 +18,7 @@ import { claimDailyReward } from '../services/daily-reward';
 import { rewardedAdGems } from '../services/gems';
 import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
 import { Caps, tr } from '../services/localisation';
+import { isPrivacyConsentNeeded } from '../services/privacy-policy';
 import type { SaveData } from '../state/save-data';
 import { HeaderBar } from '../ui/controls/header-bar';
 import { BannerAdSpace } from './ads/banner-ad-space';
@@ -24,14 +26,16 @@ import { RewardedFlow } from './ads/rewarded-flow';
 import { setBlockState } from './block-view-model';
 import { BoardPlayer } from './board-player';
 import { BoardArea } from './board-view';
-import { showDailyRewardDialog } from './dialogs/daily-reward-dialog';
-import { flyGems } from './effects/fly-gems';
 import { cellSize, cellStep } from './geometry';
 import { NextBlockPreview } from './next-block-preview';
+import {
+  flyGems,
+  installPurchaseDialogs,
+  showDailyRewardDialog,
+  showPrivacyConsent,
+} from './on-demand';
 import type { BoardPlacement, PlaybackFactory } from './playback-deps';
 import { PowerUpBar, type PowerUpType } from './power-up-bar';
-import { isPrivacyConsentNeeded, showPrivacyConsent } from './privacy-consent';
-import { installPurchaseDialogs } from './shop/purchase-dialogs';
 import { reportStoredStateError } from './state-recovery';
 import { Tutorial } from './tutorial';
 import { TutorialLayers } from './tutorial-layers';
@@ -74,7 +78,6 @@ function usePageSize(): { width: number; height: number } {
 
 export function GameScreen(props: GameScreenProps) {
   const { saveData, engine, openMenu, playback } = props;
-  const [version, redraw] = useReducer((n: number) => n + 1, 0);
   useState(() => {
     try {
       claimFirstRunReward(saveData);
@@ -111,7 +114,7 @@ export function GameScreen(props: GameScreenProps) {
         grant: () => {
           const amount = rewardedAdGems(saveData.getHighestValue());
           saveData.addGems(amount);
-          flyGems(amount, () => saveData.onRefreshRequested(), { saveData });
+          flyGems(amount, () => {}, { saveData });
         },
       }),
     [saveData],
@@ -155,25 +158,14 @@ export function GameScreen(props: GameScreenProps) {
   );
 
   useEffect(() => {
-    // The bar's buttons depend on the gems shown, which rise as flights land.
-    const listener = () => redraw(undefined);
-    saveData.gemListeners.push(listener);
-    return () => {
-      const at = saveData.gemListeners.indexOf(listener);
-      if (at >= 0) saveData.gemListeners.splice(at, 1);
-    };
-  }, [saveData]);
-
-  useEffect(() => {
-    saveData.onNewGame = () => {
+    // A new game, whoever started it, shows the new empty board.
+    let seen = saveData.newGames;
+    return effect(() => {
+      const games = saveData.newGames;
+      if (games === seen) return;
+      seen = games;
       rebuild(undefined);
-      redraw(undefined);
-    };
-    saveData.onRefreshRequested = () => redraw(undefined);
-    return () => {
-      saveData.onNewGame = () => {};
-      saveData.onRefreshRequested = () => {};
-    };
+    });
   }, [saveData]);
 
   useEffect(() => {
@@ -271,7 +263,6 @@ export function GameScreen(props: GameScreenProps) {
       } catch (error) {
         reportStoredStateError(error);
       }
-      redraw(undefined);
     },
     [player, tutorial, ordinaryTap],
   );
@@ -294,7 +285,6 @@ export function GameScreen(props: GameScreenProps) {
           reportStoredStateError(error);
         }
         rebuild(undefined); // whatever the result: the board shows what is stored
-        redraw(undefined);
       } else if (type === 'none') {
         cancel();
         setSelected('none');
@@ -313,15 +303,12 @@ export function GameScreen(props: GameScreenProps) {
           type="button"
           class="tap-to-cancel text-large-body"
           data-testid="tap-to-cancel"
-          onClick={() => {
-            cancel();
-            redraw(undefined);
-          }}
+          onClick={cancel}
         >
           {tr('tapToCancel', Caps.preserve)}
         </button>
       ) : (
-        <HeaderBar saveData={saveData} opensShop screenVersion={version} />
+        <HeaderBar saveData={saveData} opensShop />
       )}
       <BoardArea
         key={boardIdentity}
@@ -338,7 +325,7 @@ export function GameScreen(props: GameScreenProps) {
         onWatchAd={() => video.watch()}
         waitingForAd={video.waitingForAd.value}
         controlsHidden={tutorial.hidesControls}
-        banner={<BannerAdSpace saveData={saveData} screenVersion={version} />}
+        banner={<BannerAdSpace saveData={saveData} />}
         preview={
           <NextBlockPreview
             saveData={saveData}

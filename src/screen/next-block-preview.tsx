@@ -1,7 +1,7 @@
 // The current block and the one after it. When the queue changes both pictures are replaced;
 // the next one grows in from nothing, anchored at its frame's bottom-right corner.
 
-import { useEffect, useReducer } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { SaveData } from '../state/save-data';
 import { BlockPicture } from './block-picture';
 import { cellSize } from './geometry';
@@ -22,15 +22,12 @@ export function NextBlockPreview({
   pageHeight,
   currentOnly,
 }: NextBlockPreviewProps) {
-  // Each change gets a new identity, so the pictures are new elements that do not animate from
-  // the old ones, and the next one replays its grow-in.
-  const [identity, changed] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    saveData.onNextBlocksChanged = () => changed(undefined);
-    return () => {
-      saveData.onNextBlocksChanged = () => {};
-    };
-  }, [saveData]);
+  // Each store of the queue gives a new identity, so the pictures are new elements that do not
+  // animate from the old ones, and the next one replays its grow-in. Before the first store of
+  // this view's life nothing grows in.
+  const written = saveData.writtenAt('nextBlocks');
+  const [first] = useState(written);
+  const identity = written === first ? 0 : written;
   const [current, next] = saveData.getNextBlocks();
   const s = Math.max(0, cellSize(pageWidth, pageHeight, 7, 5));
   const c = 1.14 * s + 0.05 * s;

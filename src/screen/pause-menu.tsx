@@ -12,7 +12,7 @@ import {
   Volume2,
 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useReducer, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { restartIntoUpdate, updateWaiting } from '../platform/app-update';
 import { installOffered, promptInstall } from '../platform/install-prompt';
 import { openExternalLink } from '../platform/link-opener';
@@ -84,7 +84,7 @@ function PauseMenu({
   close: CloseDialog<void>;
   actions: PauseMenuActions;
 }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  void saveData.revision.value;
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const text = (key: string) => tr(key, Caps.preserve);
   const restart = async () => {
@@ -121,7 +121,6 @@ function PauseMenu({
         checked={saveData.isSoundEnabled()}
         onTap={() => {
           saveData.setSoundEnabled(!saveData.isSoundEnabled());
-          redraw(undefined);
         }}
       >
         <Switch on={saveData.isSoundEnabled()} />
@@ -133,7 +132,6 @@ function PauseMenu({
         checked={saveData.isVibrationEnabled()}
         onTap={() => {
           saveData.setVibrationEnabled(!saveData.isVibrationEnabled());
-          redraw(undefined);
         }}
       >
         <Switch on={saveData.isVibrationEnabled()} />

@@ -5,13 +5,9 @@ import type { Script } from '../rules/steps';
 import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
 import { playSound } from '../services/sound';
 import type { SaveData } from '../state/save-data';
-import { interstitialAfterBlockAdded } from './ads/rewarded-flow';
-import type { PlaybackDeps, PlaybackDialogs } from './board-player';
-import { createGameDialogs } from './dialogs/game-dialogs';
-import { showRatingDialog } from './dialogs/rating-dialog';
-import { playComboEffects } from './effects/combo-effects';
-import { startDartFlights } from './effects/dart-flights';
+import type { PlaybackDeps } from './board-player';
 import { scoreCountUp } from './effects/score-count-up';
+import { playbackDialogs, playComboEffects, startDartFlights } from './on-demand';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -32,23 +28,6 @@ export interface ScreenContext {
 
 export type PlaybackFactory = (screen: ScreenContext) => Omit<PlaybackDeps, 'engine' | 'saveData'>;
 
-/** The game's dialogs, with the full-screen ad around the block-added one. */
-function playbackDialogs(
-  saveData: SaveData,
-  engine: GameEngine,
-  screen: ScreenContext,
-): PlaybackDialogs {
-  const dialogs = createGameDialogs({ saveData, engine, playScript: screen.play });
-  return {
-    blockUnlocked: (step) => dialogs.blockUnlocked(step),
-    blockAdded: (step) => interstitialAfterBlockAdded(saveData, () => dialogs.blockAdded(step)),
-    blockEliminated: (step) => dialogs.blockEliminated(step),
-    createdAgain: (step) => dialogs.createdAgain(step),
-    outOfMoves: (step) => dialogs.outOfMoves(step),
-    ratingPrompt: () => showRatingDialog(saveData),
-  };
-}
-
 export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): PlaybackFactory {
   return (screen) => ({
     wait,
@@ -58,13 +37,13 @@ export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): Playbac
     playComboEffects: (step) => playComboEffects(step, { saveData, isScreenShown: screen.isShown }),
     startDartFlights: (step) => {
       const placement = screen.placement();
-      void startDartFlights(step.cells, {
+      startDartFlights(step, {
         columns: placement.columns,
         cellStep: placement.cellStep,
         boardAreaWidth: placement.areaWidth,
         boardTop: placement.top,
       });
     },
-    dialogs: playbackDialogs(saveData, engine, screen),
+    dialogs: playbackDialogs(saveData, engine, screen.play),
   });
 }

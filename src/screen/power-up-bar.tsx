@@ -94,6 +94,8 @@ function InformationPanel({ type, onTap }: { type: 'hammer' | 'swap'; onTap: () 
 
 export function PowerUpBar(props: PowerUpBarProps) {
   const { saveData, selected, onPowerUpTap, controlsHidden } = props;
+  // Prices, the balance and the undo copy are stored: redraw at every change.
+  void saveData.revision.value;
   const highest = saveData.getHighestValue();
   const available = shownGems(saveData);
   const prices = {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setAnalyticsHandle } from '../platform/analytics';
 import { setAssetFetch } from '../platform/asset-reader';
+import { FakeClock, setClock as installClock } from '../platform/clock';
 import {
   type LocalNotifications,
   type NotificationPermissionStatus,
@@ -44,9 +45,9 @@ class FakeNotifications implements LocalNotifications {
 
 /** A player's SaveData on a clock the test moves; the claim reads the same clock. */
 function player(entries: Record<string, PreferenceValue> = {}, start = '2024-03-05 12:00') {
-  let time = at(start);
-  const now = () => time;
-  const saveData = new SaveData(new MemoryPreferencesStore(Object.entries(entries)), { now });
+  const time = new FakeClock(at(start));
+  installClock(time);
+  const saveData = new SaveData(new MemoryPreferencesStore(Object.entries(entries)));
   const notifications = new FakeNotifications();
   setLocalNotifications(notifications);
   const earned: unknown[] = [];
@@ -55,10 +56,8 @@ function player(entries: Record<string, PreferenceValue> = {}, start = '2024-03-
     saveData,
     notifications,
     earned,
-    setClock: (text: string) => {
-      time = at(text);
-    },
-    claim: (doubled = false) => claimDailyReward(saveData, doubled, now),
+    setClock: (text: string) => time.setNow(at(text)),
+    claim: (doubled = false) => claimDailyReward(saveData, doubled),
     stored: () => ({
       gems: saveData.getGems(),
       streak: saveData.getDailyRewardStreak(),
@@ -68,6 +67,7 @@ function player(entries: Record<string, PreferenceValue> = {}, start = '2024-03-
 }
 
 afterEach(() => {
+  installClock(undefined);
   setLocalNotifications(undefined);
   setAnalyticsHandle(undefined);
 });

@@ -1,6 +1,7 @@
 // The daily reward: one claim per calendar day, a streak of consecutive days that raises the
 // reward up to the fifth, and a reminder 24 hours after each claim.
 
+import { clock } from '../platform/clock';
 import {
   type LocalNotifications,
   localNotifications,
@@ -18,9 +19,6 @@ export const DAILY_REMINDER_ID = 0;
 export const DAILY_REMINDER_PAYLOAD = 'daily_reward';
 export const DAILY_REMINDER_CHANNEL_ID = 'daily_reward';
 
-type Clock = () => Date;
-const systemClock: Clock = () => new Date();
-
 /** The streak the dialog draws: 0 once a day has been missed, else the stored one. */
 export function effectiveStreak(saveData: SaveData): number {
   return saveData.isDailyStreakBroken() ? 0 : saveData.getDailyRewardStreak();
@@ -29,11 +27,11 @@ export function effectiveStreak(saveData: SaveData): number {
 /**
  * Claims today's reward when one is due and gives the gems credited (0 when not due). A clock
  * set back before the last claim gives no day at all, so it claims nothing until the calendar
- * has passed the day of that claim again. `now` must be the clock of `saveData`.
+ * has passed the day of that claim again.
  */
-export function claimDailyReward(saveData: SaveData, doubled = false, now = systemClock): number {
+export function claimDailyReward(saveData: SaveData, doubled = false): number {
   if (!saveData.canClaimDailyReward()) return 0;
-  const moment = now();
+  const moment = clock().now();
   if (saveData.isDailyStreakBroken()) saveData.setDailyRewardStreak(0);
   const streak = saveData.getDailyRewardStreak() + 1;
   saveData.setDailyRewardStreak(streak);

@@ -1,5 +1,7 @@
+import { effect } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setAnalyticsHandle } from '../platform/analytics';
+import { FakeClock, setClock } from '../platform/clock';
 import { MemoryPreferencesStore, type PreferenceValue } from '../platform/preferences-store';
 import { boardFromText, boardToText, nextBlocksToText } from '../rules/board';
 import { setRandomSource } from '../rules/random';
@@ -19,13 +21,30 @@ class RecordingStore extends MemoryPreferencesStore {
   }
 }
 
-/** A SaveData whose writes, callbacks and analytics events all land in one log. */
-function setup(entries: Record<string, PreferenceValue> = {}, options: SaveDataOptions = {}) {
+/**
+ * A SaveData whose writes, analytics events and what its observers hear (a new queue, a new
+ * game) all land in one log; `now` sets the app-wide clock.
+ */
+function setup(
+  entries: Record<string, PreferenceValue> = {},
+  options: SaveDataOptions = {},
+  now?: Date,
+) {
+  if (now !== undefined) setClock(new FakeClock(now));
   const log: string[] = [];
   const store = new RecordingStore(Object.entries(entries), log);
   const saveData = new SaveData(store, options);
-  saveData.onNextBlocksChanged = () => log.push('onNextBlocksChanged');
-  saveData.onNewGame = () => log.push(`onNewGame pendingScore=${saveData.pendingScore}`);
+  let queue = 0;
+  let games = 0;
+  effect(() => {
+    const written = saveData.writtenAt('nextBlocks');
+    if (written !== queue) log.push('queue changed');
+    queue = written;
+  });
+  effect(() => {
+    if (saveData.newGames !== games) log.push(`new game pendingScore=${saveData.pendingScore}`);
+    games = saveData.newGames;
+  });
   setAnalyticsHandle({
     logEvent: (name, params) => void log.push(`event ${name} ${JSON.stringify(params)}`),
   });
@@ -50,6 +69,7 @@ function at(text: string): Date {
 }
 
 afterEach(() => {
+  setClock(undefined);
   setAnalyticsHandle(undefined);
   setRandomSource(undefined);
 });
@@ -81,7 +101,7 @@ describe('a fresh install', () => {
 
   it('counts a missing claim date as exactly two days before now', () => {
     const now = at('2024-03-05 00:30');
-    const { saveData } = setup({}, { now: () => now });
+    const { saveData } = setup({}, {}, now);
     expect(now.getTime() - saveData.getLastDailyRewardDate().getTime()).toBe(48 * 3_600_000);
   });
 });
@@ -92,7 +112,7 @@ describe('the queue', () => {
     drawing(0.5, 0.99);
     expect(saveData.getNextBlocks().map((b) => b.value)).toEqual([3, 5]);
     expect(saveData.getNextBlocks().map((b) => b.value)).toEqual([3, 5]);
-    expect(log).toEqual(['nextBlocks="3,5"', 'onNextBlocksChanged']);
+    expect(log).toEqual(['nextBlocks="3,5"', 'queue changed']);
   });
 
   it('draws from the range of the stored highest value', () => {
@@ -105,7 +125,7 @@ describe('the queue', () => {
     const { saveData, log } = setup({ nextBlocks: '3,0' });
     drawing(0.2);
     expect(saveData.advanceNextBlocks().map((b) => b.value)).toEqual([0, 1]);
-    expect(log).toEqual(['nextBlocks="0,1"', 'onNextBlocksChanged']);
+    expect(log).toEqual(['nextBlocks="0,1"', 'queue changed']);
   });
 
   it('stores and removes the undo copy without announcing the queue', () => {
@@ -169,16 +189,12 @@ describe('gems', () => {
     [4, 10, 0],
     [30, 10, 20],
     [0, 0, 0],
-  ])('consuming from %d pending gems by %d leaves %d and notifies in order', (from, by, left) => {
-    const { saveData, log } = setup();
+  ])('consuming from %d pending gems by %d leaves %d and tells observers', (from, by, left) => {
+    const { saveData } = setup();
     saveData.pendingGems = from;
-    saveData.gemListeners.push(
-      () => log.push('first'),
-      () => log.push('second'),
-    );
+    const before = saveData.revision.peek();
     saveData.consumePendingGems(by);
-    expect(saveData.pendingGems).toBe(left);
-    expect(log).toEqual(['first', 'second']);
+    expect([saveData.pendingGems, saveData.revision.peek() > before]).toEqual([left, true]);
   });
 });
 
@@ -211,52 +227,13 @@ describe('score', () => {
   it.each([
     [4n, 10n, 0n],
     [30n, 10n, 20n],
-  ])('consuming from %d pending score by %d leaves %d and notifies in order', (from, by, left) => {
-    const { saveData, log } = setup();
+  ])('consuming from %d pending score by %d leaves %d and tells observers', (from, by, left) => {
+    const { saveData } = setup();
     saveData.pendingScore = from;
-    saveData.scoreListeners.push(
-      () => log.push('first'),
-      () => log.push('second'),
-    );
+    const before = saveData.revision.peek();
     saveData.consumePendingScore(by);
-    expect(saveData.pendingScore).toBe(left);
-    expect(log).toEqual(['first', 'second']);
+    expect([saveData.pendingScore, saveData.revision.peek() > before]).toEqual([left, true]);
   });
-});
-
-describe('listeners', () => {
-  const lists = {
-    gem: (s: SaveData) => [s.gemListeners, () => s.consumePendingGems(1)] as const,
-    score: (s: SaveData) => [s.scoreListeners, () => s.consumePendingScore(1n)] as const,
-  };
-  const changes = {
-    adds: (list: (() => void)[]) => list.push(() => {}),
-    removes: (list: (() => void)[]) => list.pop(),
-  };
-
-  it.each([
-    ['gem', 'adds'],
-    ['gem', 'removes'],
-    ['score', 'adds'],
-    ['score', 'removes'],
-  ] as const)(
-    'a %s listener that %s a listener ends the notification with an error',
-    (which, change) => {
-      const { saveData } = setup();
-      const [list, consume] = lists[which](saveData);
-      const called: string[] = [];
-      list.push(
-        () => {
-          called.push('first');
-          changes[change](list);
-        },
-        () => called.push('second'),
-        () => called.push('third'),
-      );
-      expect(consume).toThrow('Concurrent modification');
-      expect(called).toEqual(['first']);
-    },
-  );
 });
 
 describe('new game', () => {
@@ -283,11 +260,11 @@ describe('new game', () => {
       'remove prevBoard',
       'highestValue=7',
       'nextBlocks="0,5"',
-      'onNextBlocksChanged',
       'remove prevNextBlocks',
-      'onNextBlocksChanged',
       'score="0"',
-      'onNewGame pendingScore=0',
+      // Observers hear of it once the whole reset is stored.
+      'queue changed',
+      'new game pendingScore=0',
     ]);
     expect(store.keys().sort()).toEqual(
       ['board', 'nextBlocks', 'score', 'highscore', 'highestValue', 'gems'].sort(),
@@ -398,7 +375,7 @@ describe('daily reward', () => {
     // A clock set back before the last claim: nothing to claim yet.
     ['2024-03-05 00:00', '2024-03-04 23:00', false, false],
   ])('claimed at %s, at %s: claimable %s, streak broken %s', (claimed, now, canClaim, broken) => {
-    const { saveData } = setup({}, { now: () => at(now) });
+    const { saveData } = setup({}, {}, at(now));
     saveData.setDailyRewardDate(at(claimed));
     expect([saveData.canClaimDailyReward(), saveData.isDailyStreakBroken()]).toEqual([
       canClaim,
@@ -429,7 +406,7 @@ describe('daily reward', () => {
       ['2024-11-03 00:30', '2024-11-04 00:00', true, false],
       ['2024-11-02 23:30', '2024-11-04 00:00', true, true],
     ])('claimed at %s, at %s: claimable %s, streak broken %s', (claimed, now, canClaim, broken) => {
-      const { saveData } = setup({}, { now: () => at(now) });
+      const { saveData } = setup({}, {}, at(now));
       saveData.setDailyRewardDate(at(claimed));
       expect([saveData.canClaimDailyReward(), saveData.isDailyStreakBroken()]).toEqual([
         canClaim,
@@ -465,5 +442,45 @@ describe('recoverWithNewGame', () => {
       nextBlocks: '3,3',
     });
     expect(saveData.getGems()).toBe(50);
+  });
+});
+
+describe('observing the stored state', () => {
+  it.each<[string, (s: SaveData) => void, string]>([
+    ['saveBoard', (s) => s.saveBoard(boardFromText('7,5:1')), 'board'],
+    ['setGems', (s) => s.setGems(80), 'gems'],
+    ['setAdsRemoved', (s) => s.setAdsRemoved(), 'adsRemoved'],
+    ['setPrevBoard(undefined)', (s) => s.setPrevBoard(undefined), 'prevBoard'],
+  ])('%s moves the revision on and marks %s written at it', (_, write, key) => {
+    const { saveData } = setup();
+    const before = saveData.revision.peek();
+    write(saveData);
+    expect(saveData.revision.peek()).toBeGreaterThan(before);
+    expect(saveData.writtenAt(key as 'board')).toBe(saveData.revision.peek());
+    expect(saveData.writtenAt('score')).toBe(0);
+  });
+
+  it('does not move on reads, and moves on every change of a pending amount', () => {
+    const { saveData } = setup({ gems: 70, score: '5' });
+    const before = saveData.revision.peek();
+    saveData.getGems();
+    saveData.getBoard();
+    saveData.canClaimDailyReward();
+    expect(saveData.revision.peek()).toBe(before);
+    saveData.pendingGems = 3;
+    saveData.consumePendingScore(0n);
+    expect(saveData.revision.peek()).toBe(before + 2);
+  });
+
+  it('lets an observer see a gain whole: the stored balance and its pending amount together', () => {
+    const { saveData } = setup({ gems: 70 });
+    const seen: number[] = [];
+    const stop = effect(() => {
+      void saveData.revision.value;
+      seen.push(saveData.getGems() - saveData.pendingGems);
+    });
+    saveData.setGems(100);
+    stop();
+    expect(seen).toEqual([70, 70]);
   });
 });

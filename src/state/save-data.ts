@@ -1,8 +1,11 @@
 // The one facade over the preferences store. It keeps no copy of stored values: every read goes
 // to the store and every write straight to it. Besides, it carries the run-time state shared by
 // all screens: the pending gem and score amounts that displays have not caught up with yet.
+// All of it is observable through one revision signal, so views redraw by themselves.
 
+import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import { logAnalyticsEvent } from '../platform/analytics';
+import { clock } from '../platform/clock';
 import { type PreferencesStore, StoredValueError } from '../platform/preferences-store';
 import {
   type Block,
@@ -20,6 +23,7 @@ import {
 import { parseBigInteger } from '../rules/decimal';
 import { nextInt } from '../rules/random';
 import { dateTimeText, daysBetween, parseDateTime } from './date-time';
+import { observeWrites } from './observed-store';
 
 /** The preference keys, as stored. */
 export const PreferenceKey = {
@@ -75,16 +79,12 @@ export const DEFAULT_HIGHEST_VALUE = 7;
  */
 export const MAX_GEMS = 999_999_999_999;
 
-type Callback = () => void;
-
 export interface SaveDataOptions {
-  /** The present moment; the platform clock unless a tool or test sets another. */
-  now?: () => Date;
   /** Starts loading an interface language; not awaited. */
   loadLanguage?: (code: string) => unknown;
 }
 
-const doNothing: Callback = () => {};
+const doNothing = () => {};
 
 const reasonOf = (error: unknown) =>
   error instanceof TextFormError ? error.reason : String(error);
@@ -97,21 +97,69 @@ function undecodable(key: string, text: string, detail?: string): Error {
 }
 
 export class SaveData {
+  /** The store, as SaveData sees it: every write through it bumps `revision`. */
   readonly store: PreferencesStore;
-  onNextBlocksChanged: Callback = doNothing;
-  pendingGems = 0;
-  readonly gemListeners: Callback[] = [];
-  pendingScore = 0n;
-  readonly scoreListeners: Callback[] = [];
-  onNewGame: Callback = doNothing;
-  onRefreshRequested: Callback = doNothing;
-  private readonly now: () => Date;
+  private readonly changes = signal(0);
+  /** Key → the revision its last write in this run made. */
+  private readonly written = new Map<string, number>();
+  #pendingGems = 0;
+  #pendingScore = 0n;
+  #newGames = 0;
   private readonly loadLanguage: (code: string) => unknown;
 
   constructor(store: PreferencesStore, options: SaveDataOptions = {}) {
-    this.store = store;
-    this.now = options.now ?? (() => new Date());
+    this.store = observeWrites(store, (key) => {
+      const next = this.changes.peek() + 1;
+      this.written.set(key, next);
+      this.changes.value = next;
+    });
     this.loadLanguage = options.loadLanguage ?? doNothing;
+  }
+
+  // Observing
+
+  /**
+   * Bumped on every store write and every change of a pending amount, e.g. 42. A view, computed
+   * or effect that reads it is run again after each change; one that reads it and then the
+   * stored values always shows what is stored.
+   */
+  get revision(): ReadonlySignal<number> {
+    return this.changes;
+  }
+
+  /**
+   * The revision of the last write of `key` in this run, 0 before the first. Reads `revision`,
+   * so a view that asks is drawn again at each write (the next-block preview's new pictures).
+   */
+  writtenAt(key: PreferenceKeyName): number {
+    void this.changes.value;
+    return this.written.get(key) ?? 0;
+  }
+
+  /** How many new games were started in this run, e.g. 1; the screen rebuilds its board on each. */
+  get newGames(): number {
+    void this.changes.value;
+    return this.#newGames;
+  }
+
+  /** Gems added to the stored balance that the gem counters have not shown yet, e.g. 20. */
+  get pendingGems(): number {
+    return this.#pendingGems;
+  }
+
+  set pendingGems(amount: number) {
+    this.#pendingGems = amount;
+    this.changes.value += 1;
+  }
+
+  /** Score stored but not yet counted up on the score display, e.g. 64n. */
+  get pendingScore(): bigint {
+    return this.#pendingScore;
+  }
+
+  set pendingScore(amount: bigint) {
+    this.#pendingScore = amount;
+    this.changes.value += 1;
   }
 
   // Board and queue
@@ -151,7 +199,6 @@ export class SaveData {
 
   saveNextBlocks(blocks: readonly Block[]): void {
     this.store.setString(PreferenceKey.nextBlocks, nextBlocksToText(blocks));
-    this.onNextBlocksChanged();
   }
 
   currentBlock(): Block {
@@ -208,18 +255,20 @@ export class SaveData {
 
   setScore(score: bigint): void {
     const stored = this.getScore();
-    if (score > stored) this.pendingScore += score - stored;
-    this.store.setString(PreferenceKey.score, score.toString());
+    batch(() => {
+      if (score > stored) this.pendingScore += score - stored;
+      this.store.setString(PreferenceKey.score, score.toString());
+    });
   }
 
   setHighscore(score: bigint): void {
     this.store.setString(PreferenceKey.highscore, score.toString());
   }
 
+  /** Releases score to the display; a view reading `revision` redraws even when none was left. */
   consumePendingScore(amount: bigint): void {
     const left = this.pendingScore - amount;
     this.pendingScore = left < 0n ? 0n : left;
-    notify(this.scoreListeners);
   }
 
   // Highest value
@@ -258,19 +307,21 @@ export class SaveData {
   /** The one write of the balance; a gain becomes pending and is reported. */
   setGems(gems: number): void {
     const stored = this.getGems();
-    if (gems > stored) {
-      this.pendingGems += gems - stored;
-      logAnalyticsEvent('earn_virtual_currency', {
-        virtual_currency_name: 'gems',
-        value: gems - stored,
-      });
-    }
-    this.store.setInt(PreferenceKey.gems, gems);
+    batch(() => {
+      if (gems > stored) {
+        this.pendingGems += gems - stored;
+        logAnalyticsEvent('earn_virtual_currency', {
+          virtual_currency_name: 'gems',
+          value: gems - stored,
+        });
+      }
+      this.store.setInt(PreferenceKey.gems, gems);
+    });
   }
 
+  /** Releases gems to the counters; a view reading `revision` redraws even when none was left. */
   consumePendingGems(amount: number): void {
     this.pendingGems = Math.max(0, this.pendingGems - amount);
-    notify(this.gemListeners);
   }
 
   // Daily reward bookkeeping
@@ -278,7 +329,7 @@ export class SaveData {
   getLastDailyRewardDate(): Date {
     return (
       this.readDateTime(PreferenceKey.dailyRewardDate) ??
-      new Date(this.now().getTime() - 2 * 86_400_000)
+      new Date(clock().now().getTime() - 2 * 86_400_000)
     );
   }
 
@@ -295,11 +346,11 @@ export class SaveData {
   }
 
   canClaimDailyReward(): boolean {
-    return daysBetween(this.getLastDailyRewardDate(), this.now()) >= 1;
+    return daysBetween(this.getLastDailyRewardDate(), clock().now()) >= 1;
   }
 
   isDailyStreakBroken(): boolean {
-    return daysBetween(this.getLastDailyRewardDate(), this.now()) >= 2;
+    return daysBetween(this.getLastDailyRewardDate(), clock().now()) >= 2;
   }
 
   // Settings, flags and purchases
@@ -366,23 +417,36 @@ export class SaveData {
     this.store.setString(PreferenceKey.acceptedPrivacyPolicyDate, dateTimeText(date));
   }
 
+  /**
+   * Writes every change made so far to the device as one, now rather than at the end of the
+   * task; true when the device holds them all. What must not be done twice (a consumption at
+   * the store) waits for this.
+   */
+  commit(): boolean {
+    return this.store.flush();
+  }
+
   // New game
 
-  /** Resets the game in progress; best score, gems, settings and flags stay. */
+  /**
+   * Resets the game in progress; best score, gems, settings and flags stay. Observers hear of
+   * it once, when the whole reset is stored.
+   */
   startNewGame(): void {
     // `setScore` below decodes the stored score; do it before the first write, so that an
     // undecodable score fails the whole reset instead of leaving half a new game.
     this.getScore();
-    this.saveBoard(newBoard());
-    this.setPrevBoard(undefined);
-    this.setHighestValue(DEFAULT_HIGHEST_VALUE);
-    const first = newBlock(this.randomBlockValue());
-    this.saveNextBlocks([first, newBlock(this.randomBlockValue())]);
-    this.setPrevNextBlocks(undefined);
-    this.onNextBlocksChanged();
-    this.setScore(0n);
-    this.pendingScore = 0n;
-    this.onNewGame();
+    batch(() => {
+      this.saveBoard(newBoard());
+      this.setPrevBoard(undefined);
+      this.setHighestValue(DEFAULT_HIGHEST_VALUE);
+      const first = newBlock(this.randomBlockValue());
+      this.saveNextBlocks([first, newBlock(this.randomBlockValue())]);
+      this.setPrevNextBlocks(undefined);
+      this.setScore(0n);
+      this.pendingScore = 0n;
+      this.#newGames += 1;
+    });
   }
 
   /**
@@ -413,14 +477,16 @@ export class SaveData {
       ],
       [PreferenceKey.acceptedPrivacyPolicyDate, () => this.getAcceptedPrivacyPolicyDate()],
     ];
-    for (const [key, read] of reads) {
-      try {
-        read();
-      } catch {
-        this.store.remove(key);
+    batch(() => {
+      for (const [key, read] of reads) {
+        try {
+          read();
+        } catch {
+          this.store.remove(key);
+        }
       }
-    }
-    this.startNewGame();
+      this.startNewGame();
+    });
   }
 
   // Decoding, with errors that name the key and show the text
@@ -463,16 +529,5 @@ export class SaveData {
     const date = parseDateTime(text);
     if (date === undefined) throw undecodable(key, text);
     return date;
-  }
-}
-
-/** Runs every listener in order; a listener that adds or removes one of the list is a fault. */
-function notify(listeners: readonly Callback[]): void {
-  const length = listeners.length;
-  for (let i = 0; i < length; i++) {
-    (listeners[i] as Callback)();
-    if (listeners.length !== length) {
-      throw new Error('Concurrent modification: a listener changed its list during notification');
-    }
   }
 }

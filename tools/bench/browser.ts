@@ -122,15 +122,22 @@ export function seedScript(
 export function readyWatchScript(selector: string): string {
   return `(() => {
     const w = window;
-    w.__bench = { longTasks: [], ready: 0 };
+    w.__bench = { longTasks: [], longTaskSpans: [], ready: 0, frame: 0 };
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__bench.longTasks.push(entry.startTime);
+      for (const entry of list.getEntries()) {
+        w.__bench.longTasks.push(entry.startTime);
+        w.__bench.longTaskSpans.push([entry.startTime, entry.duration]);
+      }
     }).observe({ type: 'longtask', buffered: true });
     const channel = new MessageChannel();
     channel.port1.onmessage = () => { w.__bench.ready = performance.now(); };
-    const poll = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) channel.port2.postMessage(0);
-      else requestAnimationFrame(poll);
+    const poll = (time) => {
+      if (!document.querySelector(${JSON.stringify(selector)})) {
+        requestAnimationFrame(poll);
+        return;
+      }
+      w.__bench.frame = time;
+      channel.port2.postMessage(0);
     };
     requestAnimationFrame(poll);
   })();`;
@@ -140,7 +147,7 @@ export interface LoadFigures {
   /** From navigation start to the ready frame's end, ms. */
   readyMs: number;
   fcpMs: number;
-  /** Gzipped JavaScript and CSS fetched by the ready frame, bytes (files read from `root`). */
+  /** Gzipped JavaScript and CSS asked for before the ready frame, bytes (files read from `root`). */
   jsCssBytes: number;
   /** Long tasks from navigation start to two seconds after ready. */
   longTasks: number;
@@ -173,11 +180,14 @@ export async function measureLoad(
       const bench = (window as unknown as Bench).__bench;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
       const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.responseEnd <= bench.ready)
+        .filter((entry) => entry.startTime < bench.frame)
         .map((entry) => new URL(entry.name).pathname)
         .filter((path) => /\.(js|css)$/.test(path));
       const settled = bench.ready + 2000;
       return {
+        spans: (bench as unknown as { longTaskSpans: number[][] }).longTaskSpans.map(
+          ([start, duration]) => `${Math.round(start as number)}+${Math.round(duration as number)}`,
+        ),
         readyMs: bench.ready,
         fcpMs: fcp,
         files,
@@ -190,7 +200,12 @@ export async function measureLoad(
         sum + gzipSync(readFileSync(join(root, decodeURIComponent(path))), { level: 9 }).length,
       0,
     );
-    const { files: _, ...rest } = figures;
+    if (process.env.BENCH_FILES) {
+      console.log(
+        `${figures.files.join(' ')}; long tasks ${figures.spans.join(' ')}; ready ${figures.readyMs}`,
+      );
+    }
+    const { files: _, spans: __, ...rest } = figures;
     return { ...rest, jsCssBytes };
   } finally {
     await context.close();
@@ -198,7 +213,7 @@ export async function measureLoad(
 }
 
 interface Bench {
-  __bench: { longTasks: number[]; ready: number };
+  __bench: { longTasks: number[]; ready: number; frame: number };
 }
 
 export const median = (values: readonly number[]) => {

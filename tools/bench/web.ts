@@ -26,6 +26,8 @@ import {
 } from './browser';
 
 const SMOKE = process.argv.includes('--smoke');
+// `--loads`: only the page loads.
+const LOADS_ONLY = process.argv.includes('--loads');
 const LOADS = SMOKE ? 1 : Number(process.env.BENCH_LOADS ?? 7);
 const TAPS = SMOKE ? 2 : Number(process.env.BENCH_TAPS ?? 15);
 const CHAINS = SMOKE ? 1 : Number(process.env.BENCH_CHAINS ?? 5);
@@ -213,6 +215,14 @@ try {
       `first_paint_js_css_kb=${median(kb).toFixed(1)} load_long_tasks=${median(loads.map((l) => l.longTasks))}`,
   );
 
+  if (!LOADS_ONLY) await interactions(browser);
+} finally {
+  await browser.close();
+  await closeServer(prod.server);
+  await closeServer(e2e.server);
+}
+
+async function interactions(browser: Browser): Promise<void> {
   // Taps on a page that has already played one move, as in play; each waits for the last move.
   const tapPage = await openBoard(browser, e2e.url, EMPTY, '0,1', { cpuRate: 4 });
   const taps: number[] = [];
@@ -259,8 +269,4 @@ try {
     `settle_ms=${median(settle).toFixed(0)} reduced_motion_settle_ms=${median(settleReduced).toFixed(0)} ` +
       `ratio=${(median(settleReduced) / Math.max(1, median(settle))).toFixed(2)}`,
   );
-} finally {
-  await browser.close();
-  await closeServer(prod.server);
-  await closeServer(e2e.server);
 }

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { bannerAdSlot, resetAdSlots, setAdsProvider } from '../../services/ads/ad-slots';
 import { FakeAdsProvider } from '../../services/ads/test-support';
+import { SaveData } from '../../state/save-data';
 import { BannerAdSpace } from './banner-ad-space';
 
 let provider: FakeAdsProvider;
@@ -34,7 +36,8 @@ function visibleBanner(): string {
   return box.textContent ?? '';
 }
 
-const adsRemoved = (removed: boolean) => ({ isAdsRemoved: () => removed });
+const adsRemoved = (removed: boolean) =>
+  new SaveData(new MemoryPreferencesStore(removed ? [['adsRemoved', true]] : []));
 
 describe('BannerAdSpace', () => {
   it.each([
@@ -61,13 +64,12 @@ describe('BannerAdSpace', () => {
     expect(visibleBanner()).not.toBe('');
   });
 
-  it('lets the banner go at the first redraw of the screen after ads were removed', async () => {
-    let removed = false;
-    const saveData = { isAdsRemoved: () => removed };
-    const { rerender } = render(<BannerAdSpace saveData={saveData} screenVersion={1} />);
+  it('lets the banner go by itself once ads are removed', async () => {
+    const saveData = adsRemoved(false);
+    render(<BannerAdSpace saveData={saveData} />);
     await bannerLoad(true);
-    removed = true;
-    rerender(<BannerAdSpace saveData={saveData} screenVersion={2} />);
+    act(() => saveData.setAdsRemoved());
     expect(screen.getByTestId('banner-ad-space').textContent).toBe('');
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
   });
 });

@@ -7,19 +7,14 @@ import { bannerAdSlot } from '../../services/ads/ad-slots';
 import type { SaveData } from '../../state/save-data';
 
 interface BannerAdSpaceProps {
-  saveData: Pick<SaveData, 'isAdsRemoved'>;
-  /**
-   * Changes whenever the screen holding the space redraws, so the space redraws with it: with
-   * the same SaveData and no new version, a component that reads a signal is not drawn again,
-   * and the ad-free purchase would leave the banner up.
-   */
-  screenVersion?: number;
+  saveData: Pick<SaveData, 'isAdsRemoved' | 'revision'>;
 }
 
 export function BannerAdSpace({ saveData }: BannerAdSpaceProps) {
   const slot = bannerAdSlot();
   const loaded = slot.loaded.value;
-  // Read at every drawing: the ad-free purchase takes effect at the next one.
+  // Read through the revision: the ad-free purchase takes the banner down at once.
+  void saveData.revision.value;
   const adsRemoved = saveData.isAdsRemoved();
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

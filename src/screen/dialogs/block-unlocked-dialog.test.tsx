@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BlockUnlockedStep } from '../../rules/steps';
+import { shownGems } from '../../ui/controls/header-bar';
 import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import {
   button,
@@ -35,12 +36,10 @@ afterEach(() => {
 function open(otherPending = 0) {
   const game = dialogHarness({ gems: 100 - otherPending }, BAR_WIDTH);
   game.saveData.setGems(100 + step.gems);
-  let refreshes = 0;
-  game.saveData.onRefreshRequested = () => refreshes++;
   const result = opened(() => game.dialogs.blockUnlocked(step));
   const offer = game.offers[0];
   if (offer === undefined) throw new Error('the dialog made no rewarded offer');
-  return { ...game, result, offer, refreshes: () => refreshes };
+  return { ...game, result, offer };
 }
 
 const claimButton = () => button(/^Claim x\d$/);
@@ -80,7 +79,7 @@ describe('new block unlocked', () => {
     ])(
       'stopped after %i ms on x%i: a watched ad adds %i more, all flown home before closing',
       async (ms, m, extra) => {
-        const { result, offer, saveData, flights, refreshes } = open();
+        const { result, offer, saveData, flights } = open();
         advance(ms);
         fireEvent.click(claimButton());
         expect(offer.calls).toEqual(['open', 'watch']);
@@ -96,7 +95,11 @@ describe('new block unlocked', () => {
         ]);
         act(() => flights[0]?.land());
         await act(settle);
-        expect([result.settled, saveData.pendingGems, refreshes()]).toEqual([true, 0, 1]);
+        expect([result.settled, saveData.pendingGems, shownGems(saveData)]).toEqual([
+          true,
+          0,
+          120 + extra,
+        ]);
         expect(offer.calls).toEqual(['open', 'watch', 'close']);
       },
     );
@@ -131,7 +134,7 @@ describe('new block unlocked', () => {
 
   describe('"noThanks"', () => {
     it('claims the credited reward alone: it flies home, then the dialog closes', async () => {
-      const { result, saveData, flights, refreshes } = open();
+      const { result, saveData, flights } = open();
       advance(500);
       fireEvent.click(button(noThanks));
       expect([flights.map((f) => f.amount), dialogTitles(), result.settled]).toEqual([
@@ -141,7 +144,7 @@ describe('new block unlocked', () => {
       ]);
       act(() => flights[0]?.land());
       await act(settle);
-      expect([result.settled, saveData.getGems(), refreshes()]).toEqual([true, 120, 1]);
+      expect([result.settled, saveData.getGems(), shownGems(saveData)]).toEqual([true, 120, 120]);
     });
 
     it('claims once: a second tap and a late ad reward fly nothing more and add nothing', async () => {

@@ -64,10 +64,7 @@ class UnlockedSession {
     if (this.claiming.peek()) return;
     this.claiming.value = true;
     const { saveData, flyGems } = this.deps;
-    const finish = () => {
-      this.close();
-      saveData.onRefreshRequested();
-    };
+    const finish = () => this.close();
     const amount = saveData.pendingGems;
     if (amount > 0) flyGems(amount, finish, { saveData });
     else finish();

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock } from '../../platform/clock';
 import { setLocalNotifications } from '../../platform/notifications';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
 import { SaveData } from '../../state/save-data';
+import { shownGems } from '../../ui/controls/header-bar';
 import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import { dayTileState, showDailyRewardDialog } from './daily-reward-dialog';
 import {
@@ -30,9 +32,11 @@ beforeEach(() => {
     permissionStatus: () => 'default',
     scheduleOneShot: async () => 'unsupported',
   });
+  setClock(new FakeClock(NOW));
   render(<DialogHost />);
 });
 afterEach(() => {
+  setClock(undefined);
   act(() => closeAllDialogs());
   cleanup();
   setLocalNotifications(undefined);
@@ -47,17 +51,11 @@ interface Flight {
 function open(entries: Record<string, PreferenceValue> = {}) {
   const saveData = new SaveData(
     new MemoryPreferencesStore(Object.entries({ gems: 100, ...entries })),
-    {
-      now: () => NOW,
-    },
   );
   const offers: FakeOffer[] = [];
   const flights: Flight[] = [];
-  let refreshes = 0;
-  saveData.onRefreshRequested = () => refreshes++;
   const result = opened(() =>
     showDailyRewardDialog(saveData, {
-      now: () => NOW,
       flyGems: (amount, onDone, options) =>
         flights.push({
           amount,
@@ -80,7 +78,6 @@ function open(entries: Record<string, PreferenceValue> = {}) {
     result,
     offer,
     flights,
-    refreshes: () => refreshes,
     stored: () => [saveData.getGems(), saveData.getDailyRewardStreak()],
   };
 }
@@ -158,7 +155,7 @@ describe('the tiles', () => {
 
 describe('the claim button', () => {
   it('claims, hides the dialog while the gems fly, and closes when they land', async () => {
-    const { result, flights, stored, refreshes, saveData, offer } = open({
+    const { result, flights, stored, saveData, offer } = open({
       dailyRewardStreak: 2,
       dailyRewardDate: YESTERDAY,
     });
@@ -171,7 +168,7 @@ describe('the claim button', () => {
     ]);
     act(() => flights[0]?.land());
     await act(settle);
-    expect([result.settled, saveData.pendingGems, refreshes()]).toEqual([true, 0, 1]);
+    expect([result.settled, saveData.pendingGems, shownGems(saveData)]).toEqual([true, 0, 250]);
     expect([saveData.canClaimDailyReward(), offer.calls]).toEqual([false, ['open', 'close']]);
   });
 
@@ -193,7 +190,7 @@ describe('the claim button', () => {
 
 describe('watch to double', () => {
   it('claims double once the ad closes with its reward', async () => {
-    const { result, offer, flights, stored, refreshes } = open({
+    const { result, offer, flights, stored, saveData } = open({
       dailyRewardStreak: 2,
       dailyRewardDate: YESTERDAY,
     });
@@ -204,7 +201,7 @@ describe('watch to double', () => {
     expect([stored(), flights.map((f) => f.amount), dialogTitles()]).toEqual([[400, 3], [300], []]);
     act(() => flights[0]?.land());
     await act(settle);
-    expect([result.settled, refreshes()]).toEqual([true, 1]);
+    expect([result.settled, shownGems(saveData)]).toEqual([true, 400]);
   });
 
   it('is disabled while the ad is awaited, and the claim button is ignored meanwhile', () => {
@@ -234,17 +231,17 @@ describe('watch to double', () => {
 
 describe('closing without a claim', () => {
   it('the close button closes it at once and the claim stays due', async () => {
-    const { result, flights, stored, saveData, offer, refreshes } = open({
+    const { result, flights, stored, saveData, offer } = open({
       dailyRewardStreak: 2,
       dailyRewardDate: YESTERDAY,
     });
     fireEvent.click(button('✕'));
     await act(settle);
     expect([result.settled, dialogTitles(), flights, stored()]).toEqual([true, [], [], [100, 2]]);
-    expect([saveData.canClaimDailyReward(), offer.calls, refreshes()]).toEqual([
+    expect([saveData.canClaimDailyReward(), offer.calls, shownGems(saveData)]).toEqual([
       true,
       ['open', 'close'],
-      0,
+      100,
     ]);
   });
 

@@ -28,8 +28,6 @@ export interface DailyRewardOffer extends RewardedOffer {
 export interface DailyRewardDialogDeps {
   flyGems?: FlyGems;
   createRewardedFlow?: (options: { grant: () => void }) => DailyRewardOffer;
-  /** The clock of the SaveData given with these deps. */
-  now?: () => Date;
 }
 
 export const STREAK_DAYS = [1, 2, 3, 4, 5] as const;
@@ -74,11 +72,8 @@ class DailySession {
     if (this.claiming.peek()) return;
     this.claiming.value = true;
     const { saveData, deps } = this;
-    claimDailyReward(saveData, doubled, deps.now);
-    const finish = () => {
-      this.close();
-      saveData.onRefreshRequested();
-    };
+    claimDailyReward(saveData, doubled);
+    const finish = () => this.close();
     const amount = saveData.pendingGems;
     if (amount > 0) deps.flyGems(amount, finish, { saveData });
     else finish();
@@ -194,7 +189,6 @@ export async function showDailyRewardDialog(
   const resolved: Required<DailyRewardDialogDeps> = {
     flyGems: deps.flyGems ?? flyGemsToCounter,
     createRewardedFlow: deps.createRewardedFlow ?? ((options) => new RewardedFlow(options)),
-    now: deps.now ?? (() => new Date()),
   };
   await openDialog<void>(
     (close) => <SessionHost saveData={saveData} deps={resolved} close={() => close()} />,

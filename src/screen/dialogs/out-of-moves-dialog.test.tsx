@@ -102,11 +102,9 @@ describe('out of moves', () => {
 
     it('"resetIt" starts a new game, closes both dialogs and answers false', async () => {
       const { result, saveData } = open(70);
-      let newGames = 0;
-      saveData.onNewGame = () => newGames++;
       await tap(englishText('noThanks'));
       await tap(englishText('resetIt'));
-      expect([result.settled, result.value, dialogTitles(), newGames]).toEqual([
+      expect([result.settled, result.value, dialogTitles(), saveData.newGames]).toEqual([
         true,
         false,
         [],

@@ -81,7 +81,6 @@ describe('playComboEffects', () => {
     expect(probe.log).toEqual([
       '800 sound comboText',
       '3400 pending gems 0',
-      '3400 refresh',
       '3400 sound gem',
       '3400 vibrate light',
     ]);

@@ -34,7 +34,7 @@ const FADE_MS = 200;
 const TOP_FRACTION = 0.3;
 
 export interface ComboEffectsDeps {
-  readonly saveData: Pick<SaveData, 'consumePendingGems' | 'onRefreshRequested'>;
+  readonly saveData: Pick<SaveData, 'consumePendingGems'>;
   /** Read when the caption ends: the praise word and the gems only follow on the game screen. */
   readonly isScreenShown: () => boolean;
   /** Whole-screen sizes in CSS pixels; the window's by default. */

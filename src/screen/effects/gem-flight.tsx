@@ -22,7 +22,7 @@ const LANDED_X = 10;
 const LANDED_Y = 15;
 
 export interface GemFlightDeps {
-  readonly saveData: Pick<SaveData, 'consumePendingGems' | 'onRefreshRequested'>;
+  readonly saveData: Pick<SaveData, 'consumePendingGems'>;
   /** Whole-screen sizes in CSS pixels; the window's by default. */
   readonly screenWidth: () => number;
   readonly screenHeight: () => number;
@@ -35,7 +35,6 @@ export function startGemFlight(gems: number, deps: GemFlightDeps): void {
   );
   setTimeout(() => {
     deps.saveData.consumePendingGems(gems);
-    deps.saveData.onRefreshRequested();
     remove();
     playSound('gem');
     vibrate(HapticFeedbackIntensity.light);

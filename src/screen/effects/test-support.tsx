@@ -58,8 +58,11 @@ export function startProbe(draws: readonly number[] = [0]): EffectsProbe {
       },
     },
   });
-  saveData.gemListeners.push(() => record(`pending gems ${saveData.pendingGems}`));
-  saveData.onRefreshRequested = () => record('refresh');
+  const consume = saveData.consumePendingGems.bind(saveData);
+  saveData.consumePendingGems = (amount) => {
+    consume(amount);
+    record(`pending gems ${saveData.pendingGems}`);
+  };
   let drawn = 0;
   setRandomSource({
     nextDouble: () => draws[Math.min(drawn++, draws.length - 1)] ?? 0,

@@ -33,8 +33,6 @@ function opened(highestValue = 7) {
   const saveData = new SaveData(new MemoryPreferencesStore([['highestValue', highestValue]]));
   const offers: FakeOffer[] = [];
   const flights: number[] = [];
-  let refreshes = 0;
-  saveData.onRefreshRequested = () => void refreshes++;
   let closed = false;
   act(
     () =>
@@ -54,7 +52,7 @@ function opened(highestValue = 7) {
   );
   const offer = offers[0];
   if (offer === undefined) throw new Error('The dialog made no offer');
-  return { saveData, offer, flights, closed: () => closed, refreshes: () => refreshes };
+  return { saveData, offer, flights, closed: () => closed };
 }
 
 const watchButton = () => screen.getByRole('button', { name: 'Get Free Gems' });
@@ -82,7 +80,7 @@ describe('FreeGemsDialog', () => {
   });
 
   it('waits for the ad with the button off, then credits, flies and closes itself', async () => {
-    const { saveData, offer, flights, closed, refreshes } = opened();
+    const { saveData, offer, flights, closed } = opened();
     expect(offer.calls).toEqual(['open']);
     fireEvent.click(watchButton());
     expect(offer.calls).toEqual(['open', 'watch']);
@@ -92,7 +90,6 @@ describe('FreeGemsDialog', () => {
     await act(settle);
     expect(saveData.getGems()).toBe(50 + 100);
     expect(flights).toEqual([100]);
-    expect(refreshes()).toBe(1);
     expect(closed()).toBe(true);
     expect(dialogTitles()).toEqual([]);
     expect(offer.calls.at(-1)).toBe('close');

@@ -82,7 +82,7 @@ function FreeGemsHost(props: { saveData: SaveData; deps: FreeGemsDeps; close: ()
       grant: () => {
         const amount = rewardedAdGems(saveData.getHighestValue());
         saveData.addGems(amount);
-        (deps.flyGems ?? flyGems)(amount, () => saveData.onRefreshRequested(), { saveData });
+        (deps.flyGems ?? flyGems)(amount, () => {}, { saveData });
         close();
       },
     });

@@ -45,8 +45,7 @@ interface Flight {
 /** The screen's side installed over a started manager, with frames run by hand. */
 async function screenWith(owned = new FakeStore().owned) {
   const saveData = new SaveData(new MemoryPreferencesStore());
-  let refreshes = 0;
-  saveData.onRefreshRequested = () => void refreshes++;
+  const start = saveData.revision.peek();
   const store = new FakeStore();
   store.owned = owned;
   const frames: (() => void)[] = [];
@@ -86,7 +85,8 @@ async function screenWith(owned = new FakeStore().owned) {
     flights,
     confetti,
     nextFrame,
-    refreshes: () => refreshes,
+    /** How often the stored state changed since the install; observers redraw on each. */
+    changes: () => saveData.revision.peek() - start,
     uninstall: () => uninstall(),
   };
 }
@@ -151,10 +151,10 @@ describe('installPurchaseDialogs', () => {
     await act(settle);
     expect(dialogTitles()).toEqual([]);
     expect(shown.flights.map((flight) => flight.amount)).toEqual([1000]);
-    const before = shown.refreshes();
+    const before = shown.changes();
     act(() => shown.flights[0]?.land());
     expect(shown.saveData.pendingGems).toBe(0);
-    expect(shown.refreshes()).toBe(before + 1);
+    expect(shown.changes()).toBeGreaterThan(before);
   });
 
   it.each([
@@ -175,7 +175,7 @@ describe('installPurchaseDialogs', () => {
     const shown = await screenWith();
     act(() => shown.store.report([purchaseEvent('remove_ads', { id: 'GPA.1' })]));
     expect(shown.saveData.isAdsRemoved()).toBe(true);
-    expect(shown.refreshes()).toBe(1);
+    expect(shown.changes()).toBeGreaterThan(0);
     await shown.nextFrame();
     expect(dialogTitles()).toEqual(['GREAT!']);
     expect(picture()).toMatch(/\/remove-ads\.webp$/);
@@ -225,7 +225,7 @@ describe('installPurchaseDialogs', () => {
     await shown.nextFrame();
     expect(dialogTitles()).toEqual([]);
     expect(shown.sounds).toEqual([]);
-    expect(shown.refreshes()).toBe(0);
+    expect(shown.changes()).toBe(0);
   });
 });
 

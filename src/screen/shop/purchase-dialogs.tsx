@@ -116,7 +116,7 @@ export async function openPurchaseCompleteDialog(
           if (claimed) return; // a second tap while the dialog closes flies nothing more
           claimed = true;
           close();
-          fly(delivery.gems, () => saveData.onRefreshRequested(), { saveData });
+          fly(delivery.gems, () => {}, { saveData });
         }}
         loadConfetti={deps.loadConfetti}
       />
@@ -172,8 +172,8 @@ const animationFrame = (action: () => void) => {
 
 /**
  * The game screen's side of the purchases: from now until the returned function runs, every
- * delivery and pending payment is shown. A delivery asks the screen to redraw at once (the
- * banner space empties), and the dialogs open at the next frame, the processing dialog closing
+ * delivery and pending payment is shown. The stored delivery redraws the screen by itself (the
+ * banner space empties); the dialogs open at the next frame, the processing dialog closing
  * first.
  */
 export function installPurchaseDialogs(saveData: SaveData, deps: PurchaseDialogDeps = {}) {
@@ -181,7 +181,6 @@ export function installPurchaseDialogs(saveData: SaveData, deps: PurchaseDialogD
   const sound = deps.playSound ?? playSound;
   return listenForPurchases({
     onPurchaseDelivered: (delivery) => {
-      saveData.onRefreshRequested();
       nextFrame(() => {
         closeProcessingDialog();
         sound('blockUnlocked');

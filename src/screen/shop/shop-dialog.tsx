@@ -117,7 +117,7 @@ export function ShopDialog({ saveData, manager, onClose }: ShopDialogProps) {
     };
   }, [manager]);
   // A delivery while the shop is open redraws it: a bought ad-free option leaves the shop.
-  void manager?.deliveries.value;
+  void saveData.revision.value;
   const buy = (product: ProductDetails) => void manager?.buy(product);
   const tile = (id: ProductId) => (
     <ShopTile

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAnalyticsHandle } from '../../platform/analytics';
+import { openLocalStorageStore } from '../../platform/local-storage-store';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
 import type { PurchaseEvent } from '../../platform/store-billing';
+import { fakeStorage, quotaError } from '../../platform/test-support';
 import { SaveData } from '../../state/save-data';
 import {
   listenForPurchases,
@@ -313,7 +315,77 @@ describe('PurchaseManager: delivery once per purchase', () => {
       expect(snapshot(prefs)).toEqual(before);
       expect(told).toEqual([]);
       expect(store.consumed).toEqual([]);
-      expect(manager.deliveries.value).toBe(0);
+    },
+  );
+});
+
+describe('PurchaseManager: a device that refuses to save', () => {
+  /** A game over a storage that can be made to refuse, reopened at each `reload`. */
+  async function game(store: FakeStore) {
+    const device = fakeStorage();
+    let manager: PurchaseManager | undefined;
+    const reload = async () => {
+      manager?.stop();
+      const saveData = new SaveData(await openLocalStorageStore({ storage: device.storage }));
+      const { told, listeners } = recorder();
+      manager = new PurchaseManager(saveData, store, listeners);
+      await manager.start();
+      await settle();
+      return { saveData, told };
+    };
+    return { device, reload };
+  }
+
+  type Device = ReturnType<typeof fakeStorage>;
+  it.each<[string, (device: Device) => void]>([
+    [
+      'refuses everything',
+      (device) => {
+        device.state.refuse = quotaError();
+      },
+    ],
+    [
+      'is full',
+      (device) => {
+        device.state.quota = device.size();
+      },
+    ],
+  ])(
+    'keeps a purchase owned while the device %s, and grants it once when it saves again',
+    async (_, refuse) => {
+      const store = new FakeStore();
+      const { device, reload } = await game(store);
+      let { saveData, told } = await reload();
+      refuse(device);
+      const event = purchaseEvent('gems_1000', { id: 'GPA.1' });
+      store.owned = [event];
+      store.report([event]);
+      await settle();
+      // Shown at once, but not consumed: nothing of it may be on the device.
+      expect([saveData.getGems(), told]).toEqual([1050, ['delivered gems_1000 +1000']]);
+      expect(store.consumed).toEqual([]);
+      // Reported again in the same run: still granted once, still not consumed.
+      store.report([event]);
+      await settle();
+      expect([saveData.getGems(), store.consumed]).toEqual([1050, []]);
+
+      // A reload finds the balance from before; the restore grants it again, in memory only.
+      ({ saveData, told } = await reload());
+      expect([saveData.getGems(), told, store.consumed]).toEqual([
+        1050,
+        ['delivered gems_1000 +1000'],
+        [],
+      ]);
+      device.state.refuse = undefined;
+      device.state.quota = Number.POSITIVE_INFINITY;
+      ({ saveData, told } = await reload());
+      expect([saveData.getGems(), told, store.consumed]).toEqual([
+        1050,
+        ['delivered gems_1000 +1000'],
+        ['token-GPA.1'],
+      ]);
+      ({ saveData, told } = await reload());
+      expect([saveData.getGems(), told, store.owned]).toEqual([1050, [], []]);
     },
   );
 });

@@ -1,8 +1,10 @@
 // Turns the store's purchase events into goods: a paid purchase is granted once per purchase
 // id, whatever the store reports again, then consumed so it can be bought again; a pending one
-// is announced. The screen shows what happened through the listeners it installs.
+// is announced. A purchase is consumed only once its goods and its record are on the device:
+// when the device refuses them, the store keeps it owned and re-sends it at the next restore,
+// which grants it then. The screen shows what happened through the listeners it installs.
 
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { requestPersistentStorage } from '../../platform/persistent-storage';
 import {
   type ProductDetails,
   PURCHASE_STATE_FIELD,
@@ -15,7 +17,7 @@ import { isProductId, type ProductId, packGems, productIds, REMOVE_ADS } from '.
 
 export type PurchaseSaveData = Pick<
   SaveData,
-  'addGems' | 'setAdsRemoved' | 'addConsumedPurchase' | 'isPurchaseConsumed'
+  'addGems' | 'setAdsRemoved' | 'addConsumedPurchase' | 'isPurchaseConsumed' | 'commit'
 >;
 
 /** Goods just granted. */
@@ -61,9 +63,6 @@ function warn(what: string): (error: unknown) => void {
 }
 
 export class PurchaseManager {
-  private readonly delivered = signal(0);
-  /** Counts the deliveries of this run, so an open shop redraws (the ad-free tile goes). */
-  readonly deliveries: ReadonlySignal<number> = this.delivered;
   private unsubscribe: (() => void) | undefined;
 
   constructor(
@@ -100,9 +99,9 @@ export class PurchaseManager {
     // A store that names no order still names the purchase by its token.
     const id = event.purchaseId ?? event.purchaseToken;
     if (id !== undefined && this.saveData.isPurchaseConsumed(id)) {
-      // Granted before; its consumption failed or has not reached the store yet.
+      // Granted before; its consumption failed, or waited for the device to hold the grant.
       this.saveData.addConsumedPurchase(id);
-      this.consume(event);
+      if (this.saveData.commit()) this.consume(event);
       return 'alreadyDelivered';
     }
     const state = record[PURCHASE_STATE_FIELD];
@@ -113,8 +112,9 @@ export class PurchaseManager {
       const delivery = this.grant(productId);
       // Recorded before anyone is told, so that no failure of a display can grant it twice.
       if (id !== undefined) this.saveData.addConsumedPurchase(id);
-      this.consume(event);
-      this.delivered.value += 1;
+      if (this.saveData.commit()) this.consume(event);
+      // Goods paid for are worth keeping through the browser's clean-ups of storage.
+      void requestPersistentStorage();
       this.listeners.onPurchaseDelivered(delivery);
       return 'delivered';
     }

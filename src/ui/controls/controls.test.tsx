@@ -129,17 +129,12 @@ describe('HeaderBar', () => {
     ]);
   });
 
-  it('holds one callback in both listener lists while mounted and only removes its own', () => {
-    const saveData = saveDataWith({});
-    const other = () => {};
-    saveData.gemListeners.push(other);
-    const { unmount } = render(<HeaderBar saveData={saveData} opensShop={false} />);
-    const [, mine] = saveData.gemListeners;
-    expect(saveData.gemListeners).toEqual([other, expect.any(Function)]);
-    expect(saveData.scoreListeners).toEqual([mine]);
-    // Preact defers an unmount's effect cleanups to the next frame; act runs them now.
-    act(() => unmount());
-    expect([saveData.gemListeners, saveData.scoreListeners]).toEqual([[other], []]);
+  it('shows a stored spend at once, with no redraw asked for', () => {
+    const saveData = saveDataWith({ gems: 90, score: '40' });
+    render(<HeaderBar saveData={saveData} opensShop={false} />);
+    act(() => saveData.setGems(60));
+    act(() => saveData.startNewGame());
+    expect([gemText(), scoreText()]).toEqual(['60', '0']);
   });
 
   it.each([true, false])(

@@ -1,8 +1,8 @@
 // Gems, score and best score above the game and its dialogs. Shows stored values minus what
-// the animations have not brought home yet, and redraws when a pending amount is consumed.
+// the animations have not brought home yet; it reads the stored state's revision, so it redraws
+// at every change, and counts up only as pending amounts are released.
 
 import { Plus } from 'lucide-preact';
-import { useEffect, useReducer } from 'preact/hooks';
 import { assetUrl } from '../../platform/asset-url';
 import { compactNumber } from '../../rules/score';
 import type { SaveData } from '../../state/save-data';
@@ -13,8 +13,6 @@ interface HeaderBarProps {
   saveData: SaveData;
   /** Whether a tap on the gem counter opens the shop. */
   opensShop: boolean;
-  /** Changes whenever the screen holding the bar redraws, so the bar redraws with it. */
-  screenVersion?: number;
 }
 
 /** The gem count the player sees: never below 0 while a gain is still flying in. */
@@ -33,18 +31,7 @@ export function shownBest(saveData: SaveData): bigint {
 }
 
 export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const listener = () => redraw(undefined);
-    saveData.gemListeners.push(listener);
-    saveData.scoreListeners.push(listener);
-    return () => {
-      for (const list of [saveData.gemListeners, saveData.scoreListeners]) {
-        const at = list.indexOf(listener);
-        if (at >= 0) list.splice(at, 1);
-      }
-    };
-  }, [saveData]);
+  void saveData.revision.value;
   return (
     <div class="header-bar" {...{ [DIALOG_SURFACE]: '' }}>
       <button

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../platform/preferences-store';
-import { type RemoteConfigClient, remoteSettings } from '../services/remote-settings';
 import { SaveData } from '../state/save-data';
-import { isPrivacyConsentNeeded, policyStart } from './privacy-consent';
+import { isPrivacyConsentNeeded, policyStart } from './privacy-policy';
+import { type RemoteConfigClient, remoteSettings } from './remote-settings';
 
 /** A local moment as [year, month index, day, hours?, minutes?, seconds?, ms?]. */
 type Local = [number, number, number, number?, number?, number?, number?];

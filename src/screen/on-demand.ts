@@ -1,0 +1,117 @@
+// The parts of the screen that the first frame does not draw: dialogs, the shop, effects, the
+// pause menu and the ads' flows. Each is fetched on first use, and all of them once the first
+// frame is on screen, so a later first use finds its code already loaded.
+
+import type { GameEngine } from '../rules/engine';
+import type { ComboStep, DartsStep, Script } from '../rules/steps';
+import type { SaveData } from '../state/save-data';
+import type { RewardedFlow, RewardedFlowOptions } from './ads/rewarded-flow';
+import type { PlaybackDialogs } from './board-player';
+import type { GameDialogs } from './dialogs/game-dialogs';
+import type { DartGeometry } from './effects/dart-flights';
+import type { PauseMenuActions } from './pause-menu';
+
+const loaders = {
+  dailyReward: () => import('./dialogs/daily-reward-dialog'),
+  consent: () => import('./privacy-consent'),
+  gameDialogs: () => import('./dialogs/game-dialogs'),
+  rating: () => import('./dialogs/rating-dialog'),
+  rewarded: () => import('./ads/rewarded-flow'),
+  flyGems: () => import('./effects/fly-gems'),
+  combo: () => import('./effects/combo-effects'),
+  darts: () => import('./effects/dart-flights'),
+  purchaseDialogs: () => import('./shop/purchase-dialogs'),
+  shop: () => import('./shop/shop-dialog'),
+  menu: () => import('./pause-menu'),
+};
+
+/** Fetches every part now, in the background (a part that fails is fetched again on use). */
+export function preloadOnDemandParts(): void {
+  for (const load of Object.values(loaders)) load().catch(() => {});
+}
+
+/** Work started and not awaited: a part that cannot be fetched (offline, first visit) says so. */
+function launch(work: Promise<unknown>): void {
+  work.catch((error) => console.error('A part of the game could not be loaded.', error));
+}
+
+export async function showDailyRewardDialog(saveData: SaveData): Promise<void> {
+  return (await loaders.dailyReward()).showDailyRewardDialog(saveData);
+}
+
+export async function showPrivacyConsent(saveData: SaveData): Promise<void> {
+  return (await loaders.consent()).showPrivacyConsent(saveData);
+}
+
+export async function openShopDialog(saveData: SaveData): Promise<void> {
+  return (await loaders.shop()).openShopDialog(saveData);
+}
+
+export async function openPauseMenu(saveData: SaveData, actions: PauseMenuActions): Promise<void> {
+  return (await loaders.menu()).openPauseMenu(saveData, actions);
+}
+
+export function flyGems(amount: number, onDone: () => void, deps: { saveData: SaveData }): void {
+  launch(loaders.flyGems().then((m) => m.flyGems(amount, onDone, deps)));
+}
+
+export function playComboEffects(
+  step: ComboStep,
+  deps: { saveData: SaveData; isScreenShown: () => boolean },
+): void {
+  launch(loaders.combo().then((m) => m.playComboEffects(step, deps)));
+}
+
+export function startDartFlights(step: DartsStep, geometry: DartGeometry): void {
+  launch(loaders.darts().then((m) => m.startDartFlights(step.cells, geometry)));
+}
+
+/** Shows delivered purchases over the screen until the returned function runs. */
+export function installPurchaseDialogs(saveData: SaveData): () => void {
+  let uninstall: (() => void) | undefined;
+  let removed = false;
+  launch(
+    loaders.purchaseDialogs().then((m) => {
+      if (!removed) uninstall = m.installPurchaseDialogs(saveData);
+    }),
+  );
+  return () => {
+    removed = true;
+    uninstall?.();
+  };
+}
+
+export async function createRewardedFlow(options: RewardedFlowOptions): Promise<RewardedFlow> {
+  return new (await loaders.rewarded()).RewardedFlow(options);
+}
+
+/** The game's dialogs, with the full-screen ad around the block-added one. */
+export function playbackDialogs(
+  saveData: SaveData,
+  engine: GameEngine,
+  play: (script: Script) => Promise<void>,
+): PlaybackDialogs {
+  let made: Promise<GameDialogs> | undefined;
+  const dialogs = () => {
+    made ??= loaders
+      .gameDialogs()
+      .then((m) => m.createGameDialogs({ saveData, engine, playScript: play }));
+    // A failed fetch is tried again at the next dialog.
+    made.catch(() => (made = undefined));
+    return made;
+  };
+  return {
+    blockUnlocked: async (step) => (await dialogs()).blockUnlocked(step),
+    blockAdded: async (step) => {
+      const [{ interstitialAfterBlockAdded }, shown] = await Promise.all([
+        loaders.rewarded(),
+        dialogs(),
+      ]);
+      return interstitialAfterBlockAdded(saveData, () => shown.blockAdded(step));
+    },
+    blockEliminated: async (step) => (await dialogs()).blockEliminated(step),
+    createdAgain: async (step) => (await dialogs()).createdAgain(step),
+    outOfMoves: async (step) => (await dialogs()).outOfMoves(step),
+    ratingPrompt: async () => (await loaders.rating()).showRatingDialog(saveData),
+  };
+}
