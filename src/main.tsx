@@ -1,9 +1,11 @@
 import { startApp } from './app/startup';
 import { watchForUpdates } from './platform/app-update';
 import { listenForInstallOffers } from './platform/install-prompt';
+import { followPageLifecycle } from './platform/page-lifecycle';
 
 // The browser may offer the install before the game has started.
 listenForInstallOffers();
+followPageLifecycle();
 const container = document.getElementById('app') as HTMLElement;
 // The e2e build only; a production build leaves the hooks out entirely.
 if (import.meta.env.MODE === 'e2e') await import('./test-hooks');

@@ -15,7 +15,7 @@ import { GameEngine } from '../rules/engine';
 import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/on-demand';
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
-import { setAdsProvider, startAds } from '../services/ads/ad-slots';
+import { followSoundSwitch, setAdsProvider, startAds } from '../services/ads/ad-slots';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
 import { configureSound, preloadSounds } from '../services/sound';
@@ -76,6 +76,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
     return openShopDialog(saveData);
   });
   configureSound(saveData);
+  followSoundSwitch(saveData); // the ad network picks ads that suit the game's sound
   configureHaptics(saveData);
   // Sounds and the code for later are fetched once the first frame is on screen, without
   // holding it back.

@@ -1,6 +1,7 @@
 // The one source of time: the present moment, a monotonic reading for durations, and timers.
 // Everything that waits or reads the date goes through the app-wide clock, so a test replaces
-// it once (`setClock(new FakeClock())`) and a hidden page can hold every timer at once.
+// it once (`setClock(new FakeClock())`) and a hidden page or a full-screen ad holds every
+// timer at once (`holdTime`).
 
 export interface Clock {
   /** The present moment (wall-clock time), e.g. 2026-12-20T10:00:00Z. */
@@ -11,20 +12,136 @@ export interface Clock {
   setTimer(callback: () => void, ms: number): () => void;
 }
 
-export const systemClock: Clock = {
-  now: () => new Date(),
-  elapsed: () => performance.now(),
-  setTimer(callback, ms) {
-    const id = setTimeout(callback, ms);
-    return () => clearTimeout(id);
-  },
-};
+/**
+ * Why time stands still for the game: the page is hidden, or a full-screen ad covers it. Each
+ * reason may be held several times over; time moves again once no hold is left.
+ */
+export type HoldReason = 'hidden' | 'ad';
+
+const holdCounts = new Map<HoldReason, number>();
+const holdListeners = new Set<() => void>();
+
+/** The reasons held at the moment, e.g. ['ad']. */
+export function heldReasons(): HoldReason[] {
+  return [...holdCounts.keys()];
+}
+
+/** Calls `listener` after every change of the held reasons; the returned function stops it. */
+export function onHoldChange(listener: () => void): () => void {
+  holdListeners.add(listener);
+  return () => holdListeners.delete(listener);
+}
+
+/**
+ * Holds the game's time for `reason` until the returned function is called (once; later calls
+ * do nothing). Timers of the system clocks neither fire nor count down meanwhile.
+ */
+export function holdTime(reason: HoldReason): () => void {
+  holdCounts.set(reason, (holdCounts.get(reason) ?? 0) + 1);
+  for (const listener of [...holdListeners]) listener();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (holdCounts.get(reason) ?? 1) - 1;
+    if (left > 0) holdCounts.set(reason, left);
+    else holdCounts.delete(reason);
+    for (const listener of [...holdListeners]) listener();
+  };
+}
+
+interface HeldTimer {
+  readonly callback: () => void;
+  /** Milliseconds still to wait, as of `armedAt`. */
+  remaining: number;
+  armedAt: number;
+  cancel: (() => void) | undefined;
+}
+
+/**
+ * Real time that stands still while any of its reasons is held: pending timers keep what they
+ * had left to wait, and `elapsed` leaves the held stretch out, so a playback, count-up or
+ * countdown goes on where it stopped, with nothing skipped or doubled.
+ */
+class HoldableClock implements Clock {
+  private readonly timers = new Set<HeldTimer>();
+  private heldSince: number | undefined;
+  private heldTotal = 0;
+
+  constructor(private readonly holdsFor: (reason: HoldReason) => boolean) {
+    onHoldChange(() => this.follow());
+  }
+
+  now(): Date {
+    return new Date();
+  }
+
+  elapsed(): number {
+    const now = performance.now();
+    return now - this.heldTotal - (this.heldSince === undefined ? 0 : now - this.heldSince);
+  }
+
+  setTimer(callback: () => void, ms: number): () => void {
+    const timer: HeldTimer = {
+      callback,
+      remaining: Math.max(0, ms),
+      armedAt: 0,
+      cancel: undefined,
+    };
+    this.timers.add(timer);
+    if (this.heldSince === undefined) this.arm(timer);
+    return () => {
+      timer.cancel?.();
+      this.timers.delete(timer);
+    };
+  }
+
+  private arm(timer: HeldTimer): void {
+    timer.armedAt = performance.now();
+    const id = setTimeout(() => {
+      this.timers.delete(timer);
+      timer.callback();
+    }, timer.remaining);
+    timer.cancel = () => clearTimeout(id);
+  }
+
+  private follow(): void {
+    const held = heldReasons().some((reason) => this.holdsFor(reason));
+    const now = performance.now();
+    if (held && this.heldSince === undefined) {
+      this.heldSince = now;
+      for (const timer of this.timers) {
+        timer.cancel?.();
+        timer.cancel = undefined;
+        timer.remaining = Math.max(0, timer.remaining - (now - timer.armedAt));
+      }
+    } else if (!held && this.heldSince !== undefined) {
+      this.heldTotal += now - this.heldSince;
+      this.heldSince = undefined;
+      for (const timer of this.timers) this.arm(timer);
+    }
+  }
+}
+
+/** The game's time: held for every reason. */
+export const systemClock: Clock = new HoldableClock(() => true);
+
+/**
+ * The time of what covers a held game, such as the demo ads' countdown: it runs on while an
+ * ad is shown and stands still only while the page is hidden.
+ */
+const systemOverlayClock: Clock = new HoldableClock((reason) => reason === 'hidden');
 
 let current: Clock = systemClock;
 
 /** The app-wide clock. */
 export function clock(): Clock {
   return current;
+}
+
+/** The clock of what shows over a held game; the replaced clock when tests replace it. */
+export function overlayClock(): Clock {
+  return current === systemClock ? systemOverlayClock : current;
 }
 
 /** Replaces the app-wide clock (tests, tools); undefined goes back to the system's. */
