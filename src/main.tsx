@@ -1,5 +1,4 @@
 import { startApp } from './app/startup';
-import { watchForUpdates } from './platform/app-update';
 import { listenForInstallOffers } from './platform/install-prompt';
 import { followPageLifecycle } from './platform/page-lifecycle';
 
@@ -12,7 +11,10 @@ if (import.meta.env.MODE === 'e2e') await import('./test-hooks');
 void startApp(container).then(async () => {
   // The offline cache is set up after the first paint, so it never delays it.
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    const { registerSW } = await import('virtual:pwa-register');
+    const [{ registerSW }, { watchForUpdates }] = await Promise.all([
+      import('virtual:pwa-register'),
+      import('./platform/app-update'),
+    ]);
     watchForUpdates(registerSW);
   }
 });

@@ -16,6 +16,7 @@ import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/o
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
 import { followSoundSwitch, setAdsProvider, startAds } from '../services/ads/ad-slots';
+import { followPrivacyConsent } from '../services/analytics-consent';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
 import { configureSound, preloadSounds } from '../services/sound';
@@ -77,6 +78,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
   });
   configureSound(saveData);
   followSoundSwitch(saveData); // the ad network picks ads that suit the game's sound
+  followPrivacyConsent(saveData); // analytics waits for the player's acceptance
   configureHaptics(saveData);
   // Sounds and the code for later are fetched once the first frame is on screen, without
   // holding it back.

@@ -46,6 +46,7 @@ test('a new version never reloads a running game; the menu row restarts into it'
     expect(await controllingBuild(page)).toBe('first');
     await page.getByTestId('menu-button').click();
     await expect(page.getByTestId('update-row')).toHaveCount(0);
+    await expect(page.getByTestId('privacy-row')).toHaveCount(0); // this build names no policy page
     await page.getByRole('dialog', { name: 'Paused' }).getByRole('button', { name: '✕' }).click();
 
     // The second build: its worker differs, as a new version's precache list does.
