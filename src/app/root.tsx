@@ -1,12 +1,14 @@
 // The application root: the theme, the one page inside the safe area, the dialog host and the
 // top overlay.
 
+import { useEffect } from 'preact/hooks';
 import type { GameEngine } from '../rules/engine';
 import { GameScreen, type GameScreenProps } from '../screen/game-screen';
+import { SaveStateNotice } from '../screen/notices/save-state-notice';
 import { StoredStateGuard } from '../screen/state-recovery';
-import { languageVersion } from '../services/localisation';
+import { currentLanguage, languageVersion } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
-import { DialogHost } from '../ui/dialog-host';
+import { DialogHost, DialogPage } from '../ui/dialog-host';
 import { TopOverlay } from '../ui/overlay';
 import '../ui/theme.css';
 
@@ -20,17 +22,25 @@ export interface AppRootProps {
 export function AppRoot(props: AppRootProps) {
   // Reading the version redraws the page when a language has finished loading.
   languageVersion.value;
+  // Screen readers pick their voice, and browsers their hyphenation, from the page's language.
+  const lang = currentLanguage.value ?? 'en';
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   return (
     <>
-      <StoredStateGuard saveData={props.saveData}>
-        <GameScreen
-          saveData={props.saveData}
-          engine={props.engine}
-          openMenu={props.openMenu}
-          playback={props.playback}
-        />
-      </StoredStateGuard>
+      <DialogPage>
+        <StoredStateGuard saveData={props.saveData}>
+          <GameScreen
+            saveData={props.saveData}
+            engine={props.engine}
+            openMenu={props.openMenu}
+            playback={props.playback}
+          />
+        </StoredStateGuard>
+      </DialogPage>
       <DialogHost />
+      <SaveStateNotice store={props.saveData.store} />
       <TopOverlay />
     </>
   );

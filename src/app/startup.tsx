@@ -9,6 +9,7 @@ import { render } from 'preact';
 import { readAssetBytes } from '../platform/asset-reader';
 import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
 import { openLocalStorageStore } from '../platform/local-storage-store';
+import { requestPersistentStorage } from '../platform/persistent-storage';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
@@ -17,6 +18,7 @@ import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
 import { followSoundSwitch, setAdsProvider, startAds } from '../services/ads/ad-slots';
 import { followPrivacyConsent } from '../services/analytics-consent';
+import { appEngineServices } from '../services/engine-services';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
 import { configureSound, preloadSounds } from '../services/sound';
@@ -87,7 +89,7 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
     preloadOnDemandParts();
     return startPurchasesOnce();
   });
-  const engine = new GameEngine(saveData);
+  const engine = new GameEngine(saveData, appEngineServices);
   const share = async () =>
     (await import('../services/share')).shareGame({
       readBytes: readAssetBytes,
@@ -120,11 +122,16 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
         await afterFirstFrame();
         return (await import('./cloud')).startCloud();
       },
-      openStore: () =>
-        openLocalStorageStore({
+      openStore: async () => {
+        const store = await openLocalStorageStore({
           onPersistError: (error) =>
             console.warn('Saving is not possible; playing on from memory.', error),
-        }),
+        });
+        store.retryWhenHidden();
+        // An installed game is one the player means to keep.
+        if (matchMedia('(display-mode: standalone)').matches) void requestPersistentStorage();
+        return store;
+      },
       loadLanguage,
       browserLanguage: () => navigator.language,
       showRoot: (saveData) => showRoot(container, saveData),

@@ -1,7 +1,9 @@
 // The app-wide analytics handle. Unset until the cloud start creates it; events sent before
 // that are lost, not queued.
 
-export type AnalyticsParams = Readonly<Record<string, string | number>>;
+import type { EventParams, EventSink } from '../rules/rules-context';
+
+export type AnalyticsParams = EventParams;
 
 /** What the game needs of an analytics service: one call per event. */
 export interface AnalyticsClient {
@@ -29,3 +31,6 @@ export function logAnalyticsEvent(name: string, params?: AnalyticsParams): void 
     void Promise.reject(error);
   }
 }
+
+/** The event sink the rules report through: the app-wide handle. */
+export const analyticsEvents: EventSink = { logEvent: logAnalyticsEvent };

@@ -84,8 +84,7 @@ describe('firebaseRemoteConfigClient', () => {
   });
 
   it('serves RemoteSettings: fetched values, defaults after a failed fetch', async () => {
-    const online = new RemoteSettings();
-    online.isTestRun = () => false;
+    const online = new RemoteSettings({ isTestRun: () => false });
     const remote = fakeRemoteConfig({ minComboCountForGems: 'three', gemsPerCombo: '1.5' });
     await online.initialize(() => firebaseRemoteConfigClient(remote.sdk, remote.instance));
     expect(online.readInt('minComboCountForGems')).toBe(0);
@@ -93,8 +92,7 @@ describe('firebaseRemoteConfigClient', () => {
     expect(online.readInt('blockUnlockedBaseGems')).toBe(22);
     expect(online.readString('unknownKey')).toBe('');
 
-    const offline = new RemoteSettings();
-    offline.isTestRun = () => false;
+    const offline = new RemoteSettings({ isTestRun: () => false });
     const failing = fakeRemoteConfig({ gemsPerCombo: '1.5' }, true);
     await offline.initialize(() => firebaseRemoteConfigClient(failing.sdk, failing.instance));
     expect(offline.ready).toBe(true);

@@ -8,7 +8,7 @@
 // the game then plays on from memory, the refused changes go with the next write, and whoever
 // listens hears when saving stops and starts working again.
 
-import { MemoryPreferencesStore, type PreferenceValue } from './preferences-store';
+import { MemoryPreferencesStore, type PreferenceValue, type SaveState } from './preferences-store';
 
 export const DEFAULT_KEY_PREFIX = 'zentile:';
 /** Put after the prefix for the commit record; no preference key starts with it. */
@@ -27,9 +27,6 @@ export interface LocalStorageStoreOptions {
    */
   canWrite?: (() => boolean) | undefined;
 }
-
-/** Whether the device holds every change ('saved') or refused the last try ('refused'). */
-export type SaveState = 'saved' | 'refused';
 
 /**
  * Values are stored as JSON so that their kind survives a reload ("12" the text and 12 the whole
@@ -153,13 +150,11 @@ export class LocalStorageStore extends MemoryPreferencesStore {
     return store;
   }
 
-  /** Whether the last try to write was refused. */
-  get saveState(): SaveState {
+  override get saveState(): SaveState {
     return this.state;
   }
 
-  /** Calls `listener` each time `saveState` changes; returns the removal. */
-  onSaveStateChange(listener: (state: SaveState) => void): () => void {
+  override onSaveStateChange(listener: (state: SaveState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
   }

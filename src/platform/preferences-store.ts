@@ -5,6 +5,9 @@
 /** A stored value: text, 64-bit whole number, truth value or list of texts. */
 export type PreferenceValue = string | number | boolean | readonly string[];
 
+/** Whether the device holds every change ('saved') or refused the last try ('refused'). */
+export type SaveState = 'saved' | 'refused';
+
 export interface PreferencesStore {
   /** Every key present, in insertion order. */
   keys(): string[];
@@ -25,6 +28,10 @@ export interface PreferencesStore {
    * they stay in memory and go with the next write.
    */
   flush(): boolean;
+  /** Whether the last try to write was refused. */
+  readonly saveState: SaveState;
+  /** Calls `listener` each time `saveState` changes; returns the removal. */
+  onSaveStateChange(listener: (state: SaveState) => void): () => void;
 }
 
 /** A stored value that cannot be read as what its key holds; the message names the key. */
@@ -110,6 +117,14 @@ export class MemoryPreferencesStore implements PreferencesStore {
   /** Memory is all this store promises, so everything it holds is as kept as it gets. */
   flush(): boolean {
     return true;
+  }
+
+  get saveState(): SaveState {
+    return 'saved';
+  }
+
+  onSaveStateChange(_listener: (state: SaveState) => void): () => void {
+    return () => {};
   }
 
   private write(key: string, value: PreferenceValue): void {

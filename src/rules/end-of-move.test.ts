@@ -44,7 +44,7 @@ function endOfMove(
   }
   const before = script.length;
   let clears = 0;
-  runEndOfMove(game.saveData, board, script, () => void clears++);
+  runEndOfMove(game.engine, board, script, () => void clears++);
   return { added: scriptText(script.slice(before)), clears, game };
 }
 

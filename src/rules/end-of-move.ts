@@ -1,9 +1,7 @@
 // What a settled move has caused, appended to its script in a fixed order.
 
-import { comboGems } from '../services/gems';
-import { remoteSettings } from '../services/remote-settings';
-import type { SaveData } from '../state/save-data';
 import { type Block, type Board, entryCell } from './board';
+import type { RulesContext, Tuning } from './rules-context';
 import { type ComboStep, groupOf, type OutOfMovesStep, type Script } from './steps';
 import { createdAgainCheck, unlockCheck } from './value-range';
 
@@ -17,11 +15,11 @@ export function isOutOfMoves(board: Board, block: Block): OutOfMovesStep | undef
 }
 
 /** A combo of three or more merges, counting a merge that started the move. */
-export function comboCheck(script: Script): ComboStep | undefined {
+export function comboCheck(tuning: Tuning, script: Script): ComboStep | undefined {
   let count = 0;
   for (const group of script) for (const step of group) if (step.kind === 'MergeStep') count++;
   if (count < 3) return undefined;
-  return { kind: 'ComboStep', count, gems: comboGems(count) };
+  return { kind: 'ComboStep', count, gems: tuning.comboGems(count) };
 }
 
 /**
@@ -29,37 +27,33 @@ export function comboCheck(script: Script): ComboStep | undefined {
  * created again, combo, out of moves, rating prompt.
  */
 export function runEndOfMove(
-  saveData: SaveData,
+  context: RulesContext,
   board: Board,
   script: Script,
   clearUndoState: () => void,
 ): void {
-  const unlocked = unlockCheck(saveData, board);
+  const { state, tuning } = context;
+  const unlocked = unlockCheck(context, board);
   for (const step of unlocked) script.push(groupOf(step));
   if (unlocked.length > 0) clearUndoState();
 
   const createdAgain =
-    unlocked.length === 0 ? createdAgainCheck(saveData, script, board) : undefined;
+    unlocked.length === 0 ? createdAgainCheck(context, script, board) : undefined;
   if (createdAgain !== undefined) script.push([createdAgain]);
 
-  const combo = comboCheck(script);
+  const combo = comboCheck(tuning, script);
   if (combo !== undefined && unlocked.length === 0 && createdAgain === undefined) {
     script.push([combo]);
-    if (combo.count >= remoteSettings.readInt('minComboCountForGems')) {
-      saveData.addGems(combo.gems);
-    }
+    if (combo.count >= tuning.minComboCountForGems()) state.addGems(combo.gems);
     clearUndoState();
   }
 
   // Always read the stored queue, which creates it when it is absent.
-  const outOfMoves = isOutOfMoves(board, saveData.upcomingBlock());
+  const outOfMoves = isOutOfMoves(board, state.upcomingBlock());
   if (outOfMoves !== undefined) script.push([outOfMoves]);
 
   const first = unlocked[0];
-  if (
-    first?.kind === 'BlockUnlockedStep' &&
-    first.value === remoteSettings.readInt('showRatingDialogAtBlockUnlockedValue')
-  ) {
+  if (first?.kind === 'BlockUnlockedStep' && first.value === tuning.ratingPromptValue()) {
     script.push([{ kind: 'RatingPromptStep' }]);
   }
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type PricedPowerUp, powerUpCost } from '../services/gems';
+import type { PricedPowerUp } from '../rules/rules-context';
+import { powerUpCost } from '../services/gems';
 import {
   type Board,
   boardToText,

@@ -1,7 +1,7 @@
 // The game engine: turns one player action into a finished, stored game state and a script for
-// the screen. It holds no game state; every operation decodes what it needs from SaveData.
+// the screen. It holds no game state; every operation decodes what it needs from the stored
+// state it is given.
 
-import type { SaveData } from '../state/save-data';
 import { type Block, type Board, type Cell, entryCell, newBlock } from './board';
 import { isOutOfMoves, runEndOfMove } from './end-of-move';
 import {
@@ -13,22 +13,33 @@ import {
   useUndo,
 } from './power-ups';
 import { resolvePasses } from './resolve';
+import type { EventSink, GameState, RulesContext, Tuning } from './rules-context';
 import { faceValue } from './score';
 import type { BlockEliminatedStep, OutOfMovesStep, Script, Step, UndoStep } from './steps';
 
-export class GameEngine {
-  readonly saveData: SaveData;
+/** What the engine runs on, besides the stored state. */
+export interface EngineServices {
+  readonly tuning: Tuning;
+  readonly events: EventSink;
+}
 
-  constructor(saveData: SaveData) {
-    this.saveData = saveData;
+export class GameEngine implements RulesContext {
+  readonly state: GameState;
+  readonly tuning: Tuning;
+  readonly events: EventSink;
+
+  constructor(state: GameState, services: EngineServices) {
+    this.state = state;
+    this.tuning = services.tuning;
+    this.events = services.events;
   }
 
   /** Drops the current block into `column`; empty when the column's entry holds another value. */
   dropBlock(column: number): Script {
-    const { saveData } = this;
-    const board = saveData.getBoard();
+    const { state } = this;
+    const board = state.getBoard();
     const entry = entryCell(board, column);
-    const dropped = saveData.currentBlock();
+    const dropped = state.currentBlock();
     let script: Script;
     if (entry.block === undefined) {
       entry.block = dropped;
@@ -47,27 +58,27 @@ export class GameEngine {
     } else {
       return [];
     }
-    saveData.advanceNextBlocks();
+    state.advanceNextBlocks();
     return script;
   }
 
   /** Settles `board`, already changed to match `initial`, stores it and runs the end checks. */
   resolveMove(initial: Step, board: Board): Script {
-    const { saveData } = this;
+    const { state } = this;
     // The end-of-move checks read the stored queue last; decoding it first means a queue that
     // does not decode stops the action before anything is written.
-    saveData.storedNextBlocks();
+    state.storedNextBlocks();
     const script = resolvePasses(board, initial, (merge) => {
-      const score = saveData.getScore() + faceValue(merge.block.value);
+      const score = state.getScore() + faceValue(merge.block.value);
       // Both are read before the first write, so an undecodable best score writes nothing.
-      const best = saveData.getHighscore();
-      saveData.setScore(score);
-      if (score > best) saveData.setHighscore(score);
+      const best = state.getHighscore();
+      state.setScore(score);
+      if (score > best) state.setHighscore(score);
     });
     if (initial.kind === 'PlacedStep') this.saveUndoState();
     else this.clearUndoState();
-    saveData.saveBoard(board);
-    runEndOfMove(saveData, board, script, () => this.clearUndoState());
+    state.saveBoard(board);
+    runEndOfMove(this, board, script, () => this.clearUndoState());
     return script;
   }
 
@@ -79,19 +90,19 @@ export class GameEngine {
   /** Keeps the stored board and queue, from before this action, for the undo. */
   saveUndoState(): void {
     // The stored text is decoded and written out in full, without building a board from it.
-    this.saveData.setPrevBoardText(this.saveData.getBoardText());
-    this.saveData.setPrevNextBlocks(this.saveData.getNextBlocks());
+    this.state.setPrevBoardText(this.state.getBoardText());
+    this.state.setPrevNextBlocks(this.state.getNextBlocks());
   }
 
   clearUndoState(): void {
-    this.saveData.setPrevBoard(undefined);
-    this.saveData.setPrevNextBlocks(undefined);
+    this.state.setPrevBoard(undefined);
+    this.state.setPrevNextBlocks(undefined);
   }
 
   /** Removes every block at or below the eliminated value and lifts that value in the queue. */
   eliminateBlocks(step: BlockEliminatedStep): Script {
-    const { saveData } = this;
-    const board = saveData.getBoard();
+    const { state } = this;
+    const board = state.getBoard();
     const emptied: Cell[] = [];
     for (const cell of board.cells) {
       if (cell.block !== undefined && cell.block.value <= step.value) {
@@ -99,9 +110,9 @@ export class GameEngine {
         emptied.push(cell);
       }
     }
-    const queue = saveData.getNextBlocks();
+    const queue = state.getNextBlocks();
     if (queue.some((block) => block.value === step.value)) {
-      saveData.saveNextBlocks(
+      state.saveNextBlocks(
         queue.map(
           (block): Block => (block.value === step.value ? newBlock(step.value + 1) : block),
         ),
@@ -131,6 +142,6 @@ export class GameEngine {
   }
 
   startNewGame(): void {
-    this.saveData.startNewGame();
+    this.state.startNewGame();
   }
 }

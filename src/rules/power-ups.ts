@@ -2,22 +2,25 @@
 // Affordability is judged on the stored balance; the charge is the price computed after the
 // resolution, which a move that raised the highest value makes higher.
 
-import { logAnalyticsEvent } from '../platform/analytics';
-import { type PricedPowerUp, powerUpCost } from '../services/gems';
-import { type Cell, cellAt, highestValueOf, newBlock } from './board';
-import type { GameEngine } from './engine';
+import { type Board, type Cell, cellAt, highestValueOf, newBlock } from './board';
 import { nextInt } from './random';
-import type { CreatedAgainStep, Script, UndoStep } from './steps';
+import type { PricedPowerUp, RulesContext } from './rules-context';
+import type { CreatedAgainStep, Script, Step, UndoStep } from './steps';
 
 /** A cell named by its index; the operations find it on the freshly decoded board. */
 export type CellRef = Pick<Cell, 'index'>;
 
-function price(engine: GameEngine, powerUp: PricedPowerUp): number {
-  return powerUpCost(powerUp, engine.saveData.getHighestValue());
+/** What the power-ups run on: the rules' context and the engine's resolution of a move. */
+export interface PowerUpEngine extends RulesContext {
+  resolveMove(initial: Step, board: Board): Script;
 }
 
-function canAfford(engine: GameEngine, powerUp: PricedPowerUp): boolean {
-  return engine.saveData.getGems() >= price(engine, powerUp);
+function price(engine: PowerUpEngine, powerUp: PricedPowerUp): number {
+  return engine.tuning.powerUpCost(powerUp, engine.state.getHighestValue());
+}
+
+function canAfford(engine: PowerUpEngine, powerUp: PricedPowerUp): boolean {
+  return engine.state.getGems() >= price(engine, powerUp);
 }
 
 /**
@@ -26,26 +29,26 @@ function canAfford(engine: GameEngine, powerUp: PricedPowerUp): boolean {
  * taken, so the balance never goes below zero.
  */
 function charge(
-  engine: GameEngine,
+  engine: PowerUpEngine,
   price: number,
   event: string,
   itemName: string,
   eventParams?: Record<string, number>,
 ): void {
-  const { saveData } = engine;
-  const amount = Math.min(Math.max(0, price), saveData.getGems());
-  saveData.spendGems(amount);
-  logAnalyticsEvent(event, eventParams);
-  logAnalyticsEvent('spend_virtual_currency', {
+  const { state, events } = engine;
+  const amount = Math.min(Math.max(0, price), state.getGems());
+  state.spendGems(amount);
+  events.logEvent(event, eventParams);
+  events.logEvent('spend_virtual_currency', {
     item_name: itemName,
     virtual_currency_name: 'gems',
     value: amount,
   });
 }
 
-export function useHammer(engine: GameEngine, ref: CellRef): Script {
+export function useHammer(engine: PowerUpEngine, ref: CellRef): Script {
   if (!canAfford(engine, 'hammer')) return [];
-  const board = engine.saveData.getBoard();
+  const board = engine.state.getBoard();
   const cell = cellAt(board, ref.index);
   if (cell.block === undefined) return [];
   cell.block = undefined;
@@ -54,9 +57,9 @@ export function useHammer(engine: GameEngine, ref: CellRef): Script {
   return script;
 }
 
-export function useSwap(engine: GameEngine, firstRef: CellRef, secondRef: CellRef): Script {
+export function useSwap(engine: PowerUpEngine, firstRef: CellRef, secondRef: CellRef): Script {
   if (!canAfford(engine, 'swap')) return [];
-  const board = engine.saveData.getBoard();
+  const board = engine.state.getBoard();
   const first = cellAt(board, firstRef.index);
   const second = cellAt(board, secondRef.index);
   if (first.block === undefined || second.block === undefined) return [];
@@ -66,22 +69,22 @@ export function useSwap(engine: GameEngine, firstRef: CellRef, secondRef: CellRe
   return script;
 }
 
-export function useUndo(engine: GameEngine): UndoStep | undefined {
-  const { saveData } = engine;
-  const board = saveData.getPrevBoard();
-  const queue = saveData.getPrevNextBlocks();
+export function useUndo(engine: PowerUpEngine): UndoStep | undefined {
+  const { state } = engine;
+  const board = state.getPrevBoard();
+  const queue = state.getPrevNextBlocks();
   if (board === undefined || queue === undefined || !canAfford(engine, 'undo')) return undefined;
-  saveData.saveBoard(board);
-  saveData.saveNextBlocks(queue);
-  saveData.setPrevBoard(undefined);
-  saveData.setPrevNextBlocks(undefined);
+  state.saveBoard(board);
+  state.saveNextBlocks(queue);
+  state.setPrevBoard(undefined);
+  state.setPrevNextBlocks(undefined);
   charge(engine, price(engine, 'undo'), 'undo_used', 'undo');
   return { kind: 'UndoStep' };
 }
 
-export function useDarts(engine: GameEngine): Script {
+export function useDarts(engine: PowerUpEngine): Script {
   if (!canAfford(engine, 'darts')) return [];
-  const board = engine.saveData.getBoard();
+  const board = engine.state.getBoard();
   const highest = highestValueOf(board);
   const candidates = board.cells.filter(
     (cell) => cell.block !== undefined && cell.block.value !== highest,
@@ -99,11 +102,11 @@ export function useDarts(engine: GameEngine): Script {
 
 /** Accepts a created-again offer; refused, like every spend, when the balance is below it. */
 export function doubleCreatedAgainBlock(
-  engine: GameEngine,
+  engine: PowerUpEngine,
   offer: { readonly cell: CellRef; readonly cost: CreatedAgainStep['cost'] },
 ): Script {
-  if (engine.saveData.getGems() < offer.cost) return [];
-  const board = engine.saveData.getBoard();
+  if (engine.state.getGems() < offer.cost) return [];
+  const board = engine.state.getBoard();
   const cell = cellAt(board, offer.cell.index);
   // The value comes from the board, not from the offer; an empty cell is refused.
   if (cell.block === undefined) return [];

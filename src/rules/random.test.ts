@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { nextDouble, nextInt, seededRandomSource, setRandomSource } from './random';
 
 const draws = (source: { nextDouble(): number }, count: number) =>
@@ -7,7 +7,6 @@ const draws = (source: { nextDouble(): number }, count: number) =>
 
 afterEach(() => {
   setRandomSource(undefined);
-  vi.restoreAllMocks();
 });
 
 describe('seeded source', () => {
@@ -60,18 +59,8 @@ describe('shared source', () => {
     expect([nextDouble(), nextDouble(), nextDouble()]).toEqual(expected);
   });
 
-  it('goes back to a source seeded by the platform', () => {
-    setRandomSource({ nextDouble: () => 0.5 });
-    expect(nextDouble()).toBe(0.5);
-    const seed = [9, 10, 11, 12];
-    const getRandomValues = vi
-      .spyOn(globalThis.crypto, 'getRandomValues')
-      .mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-        (array as unknown as Uint32Array).set(seed);
-        return array;
-      });
+  it('refuses to draw without a source', () => {
     setRandomSource(undefined);
-    expect(draws({ nextDouble }, 3)).toEqual(draws(seededRandomSource(seed), 3));
-    expect(getRandomValues).toHaveBeenCalledOnce();
+    expect(() => nextDouble()).toThrow('No random source is set');
   });
 });

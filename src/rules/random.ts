@@ -1,5 +1,5 @@
 // The one pseudo-random source of the application. Rules and screen draw through `nextDouble`
-// and `nextInt`; tools and tests replace the source behind them with `setRandomSource`.
+// and `nextInt`; start-up, tools and tests put the source behind them with `setRandomSource`.
 
 /** A source of uniform draws in [0, 1). */
 export interface RandomSource {
@@ -37,22 +37,19 @@ function rotl(x: number, k: number): number {
   return (x << k) | (x >>> (32 - k));
 }
 
-function platformSeededSource(): RandomSource {
-  const seed = new Uint32Array(4);
-  globalThis.crypto.getRandomValues(seed);
-  return seededRandomSource(seed);
-}
-
 let source: RandomSource | undefined;
 
-/** Replaces the shared source (tools, tests); `undefined` goes back to a platform-seeded one. */
+/**
+ * Puts a source behind the shared draws: start-up a platform-seeded one, tools and tests their
+ * own; `undefined` leaves none.
+ */
 export function setRandomSource(next: RandomSource | undefined): void {
   source = next;
 }
 
-/** The next uniform draw in [0, 1) of the shared source, created on first use. */
+/** The next uniform draw in [0, 1) of the shared source. */
 export function nextDouble(): number {
-  source ??= platformSeededSource();
+  if (source === undefined) throw new Error('No random source is set');
   return source.nextDouble();
 }
 

@@ -4,7 +4,12 @@
 import { expect } from 'vitest';
 import { setAnalyticsHandle } from '../platform/analytics';
 import { MemoryPreferencesStore, type PreferenceValue } from '../platform/preferences-store';
-import { type RemoteConfigClient, remoteSettings } from '../services/remote-settings';
+import { appEngineServices } from '../services/engine-services';
+import {
+  type RemoteConfigClient,
+  remoteDefaults,
+  remoteSettings,
+} from '../services/remote-settings';
 import { SaveData } from '../state/save-data';
 import { type Board, type Cell, cellAt } from './board';
 import { GameEngine } from './engine';
@@ -50,7 +55,7 @@ export function makeGame(stored: StoreValues = {}, draws: readonly number[] = []
   return {
     store,
     saveData,
-    engine: new GameEngine(saveData),
+    engine: new GameEngine(saveData, appEngineServices),
     events,
     drawsUsed: () => used,
     queueWrites: () => queueWrites,
@@ -154,16 +159,15 @@ export function mergeOn(board: Board, cells: number[], target: number, value: nu
   };
 }
 
-/** A remote-config client that holds `values` and answers the registered defaults otherwise. */
+/** A remote-config client that holds `values` and the built-in defaults for other keys. */
 export function fakeRemoteConfig(values: Readonly<Record<string, string>>): RemoteConfigClient {
-  const active = new Map(Object.entries(values));
+  const active = new Map(
+    Object.entries(remoteDefaults).map(([key, value]) => [key, String(value)]),
+  );
+  for (const [key, value] of Object.entries(values)) active.set(key, value);
   return {
     configure() {},
-    setDefaults(defaults) {
-      for (const [key, value] of Object.entries(defaults)) {
-        if (!active.has(key)) active.set(key, String(value));
-      }
-    },
+    setDefaults() {},
     fetchAndActivate: async () => true,
     getValue: (key) => active.get(key),
   };
@@ -174,14 +178,11 @@ export async function withSettings<T>(
   values: Readonly<Record<string, string>>,
   body: () => T,
 ): Promise<T> {
-  const isTestRun = remoteSettings.isTestRun;
-  remoteSettings.isTestRun = () => false;
+  remoteSettings.replaceService(fakeRemoteConfig(values));
   try {
-    await remoteSettings.initialize(() => fakeRemoteConfig(values));
-    return body();
+    return await body();
   } finally {
-    remoteSettings.reset();
-    remoteSettings.isTestRun = isTestRun;
+    remoteSettings.replaceService(undefined);
   }
 }
 

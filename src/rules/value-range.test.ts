@@ -46,7 +46,7 @@ describe('unlock check', () => {
     ['7,5:,16', 10, 16, ['unlocked 16 +38', 'added 8', 'eliminated 1'], 88],
   ])('rewards board %s over highest value %s', (board, highest, reached, steps, gems) => {
     const game = makeGame(highest === undefined ? {} : { highestValue: highest });
-    expect(unlockCheck(game.saveData, boardFromText(board)).map(stepText)).toEqual(steps);
+    expect(unlockCheck(game.engine, boardFromText(board)).map(stepText)).toEqual(steps);
     expect(game.store.getInt('highestValue')).toBe(reached);
     expect(game.store.getInt('gems')).toBe(gems);
     expect(game.saveData.pendingGems).toBe(gems - 50);
@@ -63,7 +63,7 @@ describe('unlock check', () => {
   ])('does nothing when the board maximum %s the highest value', (_, board, highest) => {
     const game = makeGame(highest === undefined ? {} : { highestValue: highest });
     const before = game.snapshot();
-    expect(unlockCheck(game.saveData, boardFromText(board))).toEqual([]);
+    expect(unlockCheck(game.engine, boardFromText(board))).toEqual([]);
     expect(game.snapshot()).toEqual(before);
     expect(game.events).toEqual([]);
   });
@@ -74,14 +74,14 @@ describe('unlock check', () => {
     setAnalyticsHandle({
       logEvent: (name) => void seen.push(`${name} at ${game.saveData.getHighestValue()}`),
     });
-    unlockCheck(game.saveData, boardFromText('7,5:8'));
+    unlockCheck(game.engine, boardFromText('7,5:8'));
     expect(seen).toEqual(['block_unlocked at 7', 'earn_virtual_currency at 8']);
   });
 
   it('rounds the reward of non-default settings half away from zero', async () => {
     const settings = { blockUnlockedBaseGems: '10', gemsPerBlockUnlocked: '2.5' };
     const steps = await withSettings(settings, () =>
-      unlockCheck(makeGame({ highestValue: 8 }).saveData, boardFromText('7,5:9')),
+      unlockCheck(makeGame({ highestValue: 8 }).engine, boardFromText('7,5:9')),
     );
     expect(steps.map(stepText)).toEqual(['unlocked 9 +33']);
   });
@@ -95,7 +95,7 @@ describe('created-again check', () => {
     const script: Script = groups.map((group) =>
       group.map(([cells, target, value]) => mergeOn(board, cells, target, value)),
     );
-    const step = createdAgainCheck(game.saveData, script, board);
+    const step = createdAgainCheck(game.engine, script, board);
     return step && stepText(step);
   };
 
@@ -168,7 +168,7 @@ describe('created-again check', () => {
       [mergeOn(board, [0, 1], 0, 9)],
       [{ kind: 'BlockUnlockedStep', value: 9, gems: 31 }],
     ];
-    expect(createdAgainCheck(game.saveData, script, board)).toBeUndefined();
+    expect(createdAgainCheck(game.engine, script, board)).toBeUndefined();
   });
 
   it('prices the offer from non-default settings, rounded', async () => {

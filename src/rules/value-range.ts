@@ -1,25 +1,33 @@
 // The highest value reached and the spawn range that follows it: the unlock check, the
 // created-again offer and the elimination of values that left the range.
 
-import { logAnalyticsEvent } from '../platform/analytics';
-import { createdAgainCost, unlockRewardGems } from '../services/gems';
-import type { SaveData } from '../state/save-data';
 import { type Board, type Cell, highestValueOf } from './board';
 import { intDiv } from './decimal';
-import type { BlockUnlockedStep, CreatedAgainStep, MergeStep, Script, Step } from './steps';
+import type { RulesContext } from './rules-context';
+import type {
+  BlockAddedStep,
+  BlockEliminatedStep,
+  BlockUnlockedStep,
+  CreatedAgainStep,
+  MergeStep,
+  Script,
+} from './steps';
 
 const bracket = (value: number) => intDiv(value - 7, 3);
 
 /** Rewards a new highest value; adds the pair of range steps when the range moved up. */
-export function unlockCheck(saveData: SaveData, board: Board): Step[] {
+export function unlockCheck(
+  { state, tuning, events }: RulesContext,
+  board: Board,
+): (BlockUnlockedStep | BlockAddedStep | BlockEliminatedStep)[] {
   const reached = highestValueOf(board);
-  const previous = saveData.getHighestValue();
+  const previous = state.getHighestValue();
   if (reached <= previous) return [];
-  const gems = unlockRewardGems(reached);
+  const gems = tuning.unlockRewardGems(reached);
   const unlocked: BlockUnlockedStep = { kind: 'BlockUnlockedStep', value: reached, gems };
-  logAnalyticsEvent('block_unlocked', { block_value: reached });
-  saveData.setHighestValue(reached);
-  saveData.addGems(gems);
+  events.logEvent('block_unlocked', { block_value: reached });
+  state.setHighestValue(reached);
+  state.addGems(gems);
   if (bracket(previous) >= bracket(reached)) return [unlocked];
   return [
     unlocked,
@@ -30,7 +38,7 @@ export function unlockCheck(saveData: SaveData, board: Board): Step[] {
 
 /** Offers to double a block when the move's best merge made another block of the highest value. */
 export function createdAgainCheck(
-  saveData: SaveData,
+  { state, tuning }: RulesContext,
   script: Script,
   board: Board,
 ): CreatedAgainStep | undefined {
@@ -48,12 +56,12 @@ export function createdAgainCheck(
   }
   if (best === undefined) return undefined;
   const value = best.block.value;
-  const highest = saveData.getHighestValue();
+  const highest = state.getHighestValue();
   if (value !== highest || value === 7) return undefined;
   // Gravity may have moved the result since; then the first block of that value stands for it.
   const target = board.cells[best.target.index] as Cell;
   const cell =
     target.block?.value === value ? target : board.cells.find((c) => c.block?.value === value);
   if (cell === undefined) return undefined;
-  return { kind: 'CreatedAgainStep', value, cell, cost: createdAgainCost(highest) };
+  return { kind: 'CreatedAgainStep', value, cell, cost: tuning.createdAgainCost(highest) };
 }

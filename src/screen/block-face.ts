@@ -1,25 +1,55 @@
 // The font size of a block's number: the largest whole size between a minimum and a maximum at
 // which the text fits the face on one line.
 
-const widths = new Map<string, number>();
-let context: CanvasRenderingContext2D | null | undefined;
+// Advance widths of the face font (Dosis, weight 600) at 100 px, for every character a block's
+// text can hold: a table instead of a canvas measure, which would cost the first frame a canvas
+// and would measure the fallback font before the face font arrives.
+const WIDTHS_AT_100: Readonly<Record<string, number>> = {
+  '0': 54.9,
+  '1': 26.7,
+  '2': 49.4,
+  '3': 50.9,
+  '4': 48,
+  '5': 49.5,
+  '6': 53.8,
+  '7': 48.3,
+  '8': 52.2,
+  '9': 53.8,
+  A: 56.1,
+  B: 55.3,
+  C: 54.1,
+  D: 57.3,
+  E: 52.2,
+  F: 50.4,
+  G: 55.5,
+  H: 59.3,
+  I: 23.8,
+  J: 52.6,
+  K: 54.2,
+  L: 47.5,
+  M: 68.7,
+  N: 59.3,
+  O: 56.6,
+  P: 54.6,
+  Q: 56.6,
+  R: 55.3,
+  S: 51.1,
+  T: 50.6,
+  U: 58.2,
+  V: 56,
+  W: 84.5,
+  X: 53,
+  Y: 55.6,
+  Z: 50.6,
+  '∞': 71.3,
+};
+/** Any other character: as wide as the widest letter, so the text still fits. */
+const WIDEST_AT_100 = 84.5;
 
-/** Width of `text` at 100 px in the face font, measured once per text. */
-function widthAt100(text: string): number {
-  let width = widths.get(text);
-  if (width === undefined) {
-    if (context === undefined) {
-      context =
-        typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
-    }
-    if (context) {
-      context.font = '600 100px Dosis, sans-serif';
-      width = context.measureText(text).width;
-    }
-    // Without a canvas (tests), an average Dosis digit is about 0.5 em wide.
-    if (!width) width = text.length * 50;
-    widths.set(text, width);
-  }
+/** Width of `text` at 100 px in the face font. */
+export function widthAt100(text: string): number {
+  let width = 0;
+  for (const char of text) width += WIDTHS_AT_100[char] ?? WIDEST_AT_100;
   return width;
 }
 
@@ -28,9 +58,4 @@ export function fitFontSize(text: string, width: number, height: number, min: nu
   const byWidth = Math.floor((100 * width) / widthAt100(text));
   const byHeight = Math.floor(height / 1.25); // a line of Dosis is about 1.25 em high
   return Math.max(min, Math.min(max, byWidth, byHeight));
-}
-
-/** Forget measurements taken before the face font arrived. */
-export function clearFaceMeasurements(): void {
-  widths.clear();
 }

@@ -3,6 +3,7 @@ import { MemoryPreferencesStore } from '../platform/preferences-store';
 import { GameEngine } from '../rules/engine';
 import { setRandomSource } from '../rules/random';
 import type { Script } from '../rules/steps';
+import { appEngineServices } from '../services/engine-services';
 import { SaveData } from '../state/save-data';
 import { BoardPlayer, type PlaybackDialogs } from './board-player';
 
@@ -10,7 +11,7 @@ import { BoardPlayer, type PlaybackDialogs } from './board-player';
 function setup(stored: Record<string, string | number>, dialogs: Partial<PlaybackDialogs> = {}) {
   const store = new MemoryPreferencesStore(Object.entries(stored));
   const saveData = new SaveData(store);
-  const engine = new GameEngine(saveData);
+  const engine = new GameEngine(saveData, appEngineServices);
   const log: string[] = [];
   const at = (entry: string) => log.push(`${Date.now()} ${entry}`);
   const dialog = (name: string, result?: boolean) => async (step: { kind: string }) => {
@@ -207,7 +208,7 @@ describe('dialog groups', () => {
       await vi.runAllTimersAsync();
       await done;
       expect(log.some((entry) => entry.includes('darts'))).toBe(paid);
-      expect(engine.saveData.getGems() !== 500).toBe(paid); // charged only when paid
+      expect(engine.state.getGems() !== 500).toBe(paid); // charged only when paid
     }
   });
 });

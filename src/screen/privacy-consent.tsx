@@ -9,7 +9,7 @@ import { DialogFrame } from '../ui/controls/dialog-frame';
 import { TextButton } from '../ui/controls/game-button';
 import { openDialog } from '../ui/dialog-host';
 
-/** Shows the consent dialog (closing only through "accept"); resolves when it closes. */
+/** Shows the consent dialog (not closed by a tap outside); resolves when it closes. */
 export async function showPrivacyConsent(saveData: SaveData, now: () => Date = () => new Date()) {
   const { before, after } = splitPrivacyPolicy(tr('privacyPolicyText', Caps.preserve));
   // A build without a policy page names the policy without a link to nowhere.
@@ -48,6 +48,7 @@ export async function showPrivacyConsent(saveData: SaveData, now: () => Date = (
         />
       </DialogFrame>
     ),
-    { dismissible: false },
+    // The system's back action may leave it unanswered; it is asked again at the next launch.
+    { dismissible: false, closesOnRequest: true },
   );
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore } from '../platform/preferences-store';
 import { GameEngine } from '../rules/engine';
 import { setRandomSource } from '../rules/random';
+import { appEngineServices } from '../services/engine-services';
 import { SaveData } from '../state/save-data';
 import { Tutorial, tutorialDelay } from './tutorial';
 
@@ -12,7 +13,7 @@ vi.mock('../services/localisation', () => ({
 
 function setup() {
   const saveData = new SaveData(new MemoryPreferencesStore());
-  const engine = new GameEngine(saveData);
+  const engine = new GameEngine(saveData, appEngineServices);
   const log: string[] = [];
   const tutorial = new Tutorial({
     saveData,

@@ -9,22 +9,18 @@ import {
 } from './gems';
 import { remoteDefaults, remoteSettings } from './remote-settings';
 
-const answersUnderTestRunner = remoteSettings.isTestRun;
-
 /** Makes the app-wide settings answer these service values over the defaults. */
-async function withSettings(values: Record<string, string>) {
-  remoteSettings.isTestRun = () => false;
-  await remoteSettings.initialize(() => ({
+function withSettings(values: Record<string, string>) {
+  remoteSettings.replaceService({
     configure: () => {},
     setDefaults: () => {},
     fetchAndActivate: async () => {},
     getValue: (key) => values[key] ?? String(remoteDefaults[key]),
-  }));
+  });
 }
 
 afterEach(() => {
-  remoteSettings.reset();
-  remoteSettings.isTestRun = answersUnderTestRunner;
+  remoteSettings.replaceService(undefined);
 });
 
 describe('with the built-in settings', () => {
@@ -117,7 +113,7 @@ describe('with tuned settings', () => {
       40,
     ],
   ])('%s', async (_, values, formula, expected) => {
-    await withSettings(values);
+    withSettings(values);
     expect(formula()).toBe(expected);
   });
 });

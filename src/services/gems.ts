@@ -1,10 +1,10 @@
 // Gem earning and pricing formulas; tuning values are read at the moment of use.
 
 import { roundHalfAwayFromZero } from '../rules/decimal';
+import type { PricedPowerUp, Tuning } from '../rules/rules-context';
 import { remoteSettings } from './remote-settings';
 
-/** The things bought with gems at a price that grows with the highest value. */
-export type PricedPowerUp = 'hammer' | 'swap' | 'undo' | 'darts';
+export type { PricedPowerUp };
 
 const COST_KEYS: Readonly<Record<PricedPowerUp, readonly [string, string]>> = {
   hammer: ['baseHammerCost', 'hammerCostPerBlockUnlocked'],
@@ -57,3 +57,13 @@ export function dailyRewardGems(streak: number, doubled: boolean): number {
   const factor = streak >= 5 ? 6 : streak;
   return (doubled ? 100 : 50) * factor;
 }
+
+/** The tuning the rules read: these formulas over the app-wide remote settings. */
+export const remoteTuning: Tuning = {
+  unlockRewardGems,
+  comboGems,
+  minComboCountForGems: () => remoteSettings.readInt('minComboCountForGems'),
+  powerUpCost,
+  createdAgainCost,
+  ratingPromptValue: () => remoteSettings.readInt('showRatingDialogAtBlockUnlockedValue'),
+};

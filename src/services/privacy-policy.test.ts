@@ -26,15 +26,11 @@ async function publishPolicyDate(policyDate: string | undefined) {
     fetchAndActivate: async () => true,
     getValue: (key) => (key === 'privacyPolicyDate' ? policyDate : undefined),
   };
-  remoteSettings.isTestRun = () => false;
-  await remoteSettings.initialize(() => client);
+  remoteSettings.replaceService(client);
 }
 
-const underTestRunner = remoteSettings.isTestRun;
-
 afterEach(() => {
-  remoteSettings.reset();
-  remoteSettings.isTestRun = underTestRunner;
+  remoteSettings.replaceService(undefined);
 });
 
 // Midnight must be the player's own: zones on both sides of UTC tell it from UTC midnight.

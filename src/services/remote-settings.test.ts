@@ -29,9 +29,7 @@ function fakeClient(
 
 /** Settings that answer from the service once ready, as outside the test runner. */
 function liveSettings(): RemoteSettings {
-  const settings = new RemoteSettings();
-  settings.isTestRun = () => false;
-  return settings;
+  return new RemoteSettings({ isTestRun: () => false });
 }
 
 afterEach(() => {
@@ -180,6 +178,16 @@ describe('the test-runner rule', () => {
 
     vi.stubEnv('VITEST', undefined);
     expect(settings.readDouble('baseHammerCost')).toBe(99);
+  });
+
+  it('lets a stand-in service answer at once, until it is taken away', () => {
+    const { client, calls } = fakeClient({ baseHammerCost: '99' });
+    const settings = new RemoteSettings();
+    settings.replaceService(client);
+    expect([settings.ready, settings.readDouble('baseHammerCost')]).toEqual([true, 99]);
+    expect(calls).toEqual([]);
+    settings.replaceService(undefined);
+    expect([settings.ready, settings.readDouble('baseHammerCost')]).toEqual([false, 80]);
   });
 });
 

@@ -2,6 +2,7 @@
 // service is ready, whenever it cannot be reached, and always under the test runner.
 
 import type { RemoteConfigClient, RemoteDefault } from '../platform/remote-config-client';
+import { isUnderTestRunner } from '../platform/test-runner';
 import { buildAdUnitIds } from './build-settings';
 
 export type { RemoteConfigClient, RemoteDefault };
@@ -51,17 +52,22 @@ export function parseRealNumberSetting(text: string): number {
   return REAL_NUMBER.test(text) ? Number(text) + 0 : 0;
 }
 
-/** True under the test runner, whose reads always answer the built-in defaults. */
-function detectTestRunner(): boolean {
-  return typeof process !== 'undefined' && process.env?.VITEST !== undefined;
+export interface RemoteSettingsOptions {
+  /** True under the test runner, whose reads always answer the built-in defaults. */
+  isTestRun?: () => boolean;
 }
 
 export class RemoteSettings {
   /** True once initialisation has passed its fetch step; never reset during a run. */
   ready = false;
-  /** Whether the test-runner rule applies; tools that stand in for the service turn it off. */
-  isTestRun: () => boolean = detectTestRunner;
+  private readonly isTestRun: () => boolean;
+  /** A service that tools or tests stand in; it answers even under the test runner. */
+  private standIn = false;
   private client: RemoteConfigClient | undefined;
+
+  constructor(options: RemoteSettingsOptions = {}) {
+    this.isTestRun = options.isTestRun ?? isUnderTestRunner;
+  }
 
   /** Configures, registers defaults, fetches once; only the fetch's failures are swallowed. */
   async initialize(obtainClient: () => RemoteConfigClient | Promise<RemoteConfigClient>) {
@@ -80,10 +86,15 @@ export class RemoteSettings {
     this.ready = true;
   }
 
-  /** Back to the state at process start (tools, tests). */
-  reset(): void {
-    this.ready = false;
-    this.client = undefined;
+  /**
+   * The one way for tools and tests to put a service of their own behind these settings: reads
+   * answer from `client` at once, as from a ready service; `undefined` goes back to the state at
+   * process start. The stand-in answers for every key it holds, so it carries the defaults too.
+   */
+  replaceService(client: RemoteConfigClient | undefined): void {
+    this.client = client;
+    this.ready = client !== undefined;
+    this.standIn = client !== undefined;
   }
 
   readString(key: string): string {
@@ -111,7 +122,8 @@ export class RemoteSettings {
 
   /** The service's text for a key when it answers; '' for a key it does not hold. */
   private activeText(key: string): string | undefined {
-    if (!this.ready || this.client === undefined || this.isTestRun()) return undefined;
+    if (!this.ready || this.client === undefined) return undefined;
+    if (!this.standIn && this.isTestRun()) return undefined;
     return this.client.getValue(key) ?? '';
   }
 }

@@ -37,5 +37,9 @@ export function observeWrites(
     },
     // Persisting changes nothing that a reader sees.
     flush: () => store.flush(),
+    get saveState() {
+      return store.saveState;
+    },
+    onSaveStateChange: (listener) => store.onSaveStateChange(listener),
   };
 }

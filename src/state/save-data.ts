@@ -22,6 +22,7 @@ import {
 } from '../rules/board';
 import { parseBigInteger } from '../rules/decimal';
 import { nextInt } from '../rules/random';
+import type { GameState } from '../rules/rules-context';
 import { dateTimeText, daysBetween, parseDateTime } from './date-time';
 import { observeWrites } from './observed-store';
 
@@ -96,7 +97,7 @@ function undecodable(key: string, text: string, detail?: string): Error {
   );
 }
 
-export class SaveData {
+export class SaveData implements GameState {
   /** The store, as SaveData sees it: every write through it bumps `revision`. */
   readonly store: PreferencesStore;
   private readonly changes = signal(0);

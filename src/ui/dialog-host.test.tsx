@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadEnglish } from '../screen/dialogs/test-support';
+import { DialogFrame } from './controls/dialog-frame';
+import { DIALOG_FOCUS } from './dialog-behaviour';
 import {
   type CloseDialog,
   closeAllDialogs,
   DIALOG_SURFACE,
   DialogHost,
+  DialogPage,
   openDialog,
   openDialogCount,
 } from './dialog-host';
@@ -59,9 +63,18 @@ const shown = () => screen.queryAllByRole('paragraph').map((p) => p.textContent)
 
 const pressEscape = () => act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
 
+beforeAll(loadEnglish);
+
 beforeEach(() => {
   opened.length = 0;
-  render(<DialogHost />);
+  render(
+    <>
+      <DialogPage>
+        <button type="button">page control</button>
+      </DialogPage>
+      <DialogHost />
+    </>,
+  );
 });
 
 afterEach(() => {
@@ -166,5 +179,90 @@ describe('closeAllDialogs', () => {
     expect([shown(), openDialogCount()]).toEqual([[], 0]);
     expect(probes.map((probe) => probe.results)).toEqual([[undefined], [undefined], [undefined]]);
     expect(opened).toEqual(['c resolved', 'b resolved', 'a resolved']);
+  });
+});
+
+describe('focus and reach', () => {
+  const pageControl = () => screen.getByRole('button', { name: 'page control' });
+  const focused = () => document.activeElement?.textContent;
+
+  it('moves focus into each dialog and back to the control that opened it', async () => {
+    act(() => pageControl().focus());
+    const first = openProbe('first', true);
+    expect(focused()).toBe('first inner');
+    const second = openProbe('second', true);
+    expect(focused()).toBe('second inner');
+    second.close();
+    expect(focused()).toBe('first inner');
+    first.close();
+    expect(document.activeElement).toBe(pageControl());
+  });
+
+  it('starts on the control a dialog marks, and falls back to its card without controls', () => {
+    act(() => {
+      void openDialog(
+        () => (
+          <DialogFrame title="Marked">
+            <button type="button">other</button>
+            <button type="button" {...{ [DIALOG_FOCUS]: '' }}>
+              main
+            </button>
+          </DialogFrame>
+        ),
+        { dismissible: false },
+      );
+    });
+    expect(focused()).toBe('main');
+    act(
+      () =>
+        void openDialog(() => <DialogFrame title="Bare">text</DialogFrame>, { dismissible: false }),
+    );
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Bare' }));
+  });
+
+  it('makes the page and every dialog but the top one inert while any is open', () => {
+    const page = () => pageControl().closest('.dialog-page');
+    expect(page()?.hasAttribute('inert')).toBe(false);
+    const below = openProbe('below', true);
+    const top = openProbe('top', true);
+    expect([page(), below.layer(), top.layer()].map((el) => el?.hasAttribute('inert'))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    top.close();
+    expect([page(), below.layer()].map((el) => el?.hasAttribute('inert'))).toEqual([true, false]);
+    below.close();
+    expect(page()?.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('the close request', () => {
+  it('does what the close button of a modal dialog does, and nothing once it is gone', () => {
+    const onClose = vi.fn();
+    const frame = (showClose: boolean) => (
+      <DialogFrame title="Framed" showClose={showClose} onClose={onClose}>
+        body
+      </DialogFrame>
+    );
+    act(() => void openDialog(() => frame(true), { dismissible: false }));
+    pressEscape();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => closeAllDialogs());
+    act(() => void openDialog(() => frame(false), { dismissible: false }));
+    pressEscape();
+    expect([onClose.mock.calls.length, openDialogCount()]).toEqual([1, 1]);
+  });
+
+  it('closes a modal dialog that allows it, without a result', async () => {
+    const results: unknown[] = [];
+    act(() => {
+      void openDialog(() => <p>consent</p>, { dismissible: false, closesOnRequest: true }).then(
+        (result) => results.push(result),
+      );
+    });
+    pressEscape();
+    await flush();
+    expect([results, openDialogCount()]).toEqual([[undefined], 0]);
   });
 });

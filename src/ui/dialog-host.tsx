@@ -1,9 +1,14 @@
 // The dialog host: every view above the game screen is a dialog opened here. Dialogs stack;
 // each is modal or closes on a tap outside it, and its close resolves the opener's promise.
+// Only the top dialog can be reached: the page and the dialogs beneath it are inert, focus
+// moves into a dialog when it opens and back to the control that opened it when it closes,
+// and the platform's close request (Escape, the back gesture) goes to the top dialog.
+// The page and the dialogs beneath the top one are made inert here; the rest of that
+// behaviour is fetched after the first frame.
 
 import { signal } from '@preact/signals';
-import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { type ComponentChildren, createContext } from 'preact';
+import { useContext, useEffect, useLayoutEffect } from 'preact/hooks';
 import './dialog-host.css';
 
 /** Closes the dialog that received it, resolving its opener's promise with `result`. */
@@ -12,13 +17,23 @@ export type CloseDialog<T> = (result?: T) => void;
 export interface DialogOptions {
   /** Whether a tap outside the dialog closes it (with no result). */
   dismissible: boolean;
+  /**
+   * Whether a close request closes it even without a close button or a tap outside (the
+   * consent, which the system's back action may leave unanswered).
+   */
+  closesOnRequest?: boolean;
 }
 
 interface OpenDialog {
   readonly id: number;
   readonly dismissible: boolean;
+  readonly closesOnRequest: boolean;
   readonly content: ComponentChildren;
   readonly close: (result?: unknown) => void;
+  /** The control that had focus when the dialog opened; it gets it back at the close. */
+  readonly opener: HTMLElement | undefined;
+  /** What the dialog's close button does, while it shows one. */
+  closeButton: (() => void) | undefined;
 }
 
 /** Marks an element as part of a dialog, so a tap on it is not a tap outside. */
@@ -26,6 +41,18 @@ export const DIALOG_SURFACE = 'data-dialog-surface';
 
 const dialogs = signal<readonly OpenDialog[]>([]);
 let nextId = 1;
+
+/** Focus and close requests, fetched once the page is drawn (see dialog-behaviour.ts). */
+let behaviour: typeof import('./dialog-behaviour') | undefined;
+/** The drawn layer of each open dialog. */
+const layers = new Map<number, HTMLElement>();
+const layerOf = (id: number) => layers.get(id);
+
+/** Fetches the focus and close-request behaviour; resolves once it follows the dialogs. */
+export async function loadDialogBehaviour(): Promise<void> {
+  behaviour = await import('./dialog-behaviour');
+  behaviour.follow(dialogs.value, layerOf);
+}
 
 /** Opens a dialog on top of the others; resolves when it closes (undefined when dismissed). */
 export function openDialog<T = void>(
@@ -42,7 +69,17 @@ export function openDialog<T = void>(
       resolve(result as T | undefined);
     };
     const content = render(close as CloseDialog<T>);
-    dialogs.value = [...dialogs.value, { id, dismissible: options.dismissible, content, close }];
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    const dialog: OpenDialog = {
+      id,
+      dismissible: options.dismissible,
+      closesOnRequest: options.closesOnRequest ?? false,
+      content,
+      close,
+      opener: focused instanceof HTMLElement && focused !== document.body ? focused : undefined,
+      closeButton: undefined,
+    };
+    dialogs.value = [...dialogs.value, dialog];
   });
 }
 
@@ -56,24 +93,47 @@ export function closeAllDialogs(): void {
   for (const dialog of [...dialogs.value].reverse()) dialog.close();
 }
 
+const LayerContext = createContext<OpenDialog | undefined>(undefined);
+
+/** Lets a dialog's close button answer the close request too, while it is shown. */
+export function useCloseButton(action: (() => void) | undefined): void {
+  const layer = useContext(LayerContext);
+  useLayoutEffect(() => {
+    if (layer === undefined || action === undefined) return;
+    layer.closeButton = action;
+    return () => {
+      if (layer.closeButton === action) layer.closeButton = undefined;
+    };
+  }, [layer, action]);
+}
+
+/** The page under the dialogs: inert while any dialog is open, so only the top one is reached. */
+export function DialogPage({ children }: { children: ComponentChildren }) {
+  return (
+    <div class="dialog-page" inert={dialogs.value.length > 0}>
+      {children}
+    </div>
+  );
+}
+
 export function DialogHost() {
   const stack = dialogs.value;
-  useEffect(() => {
-    // The system back action (Escape on a keyboard) dismisses the top dialog when allowed.
-    const onKey = (event: KeyboardEvent) => {
-      const top = dialogs.value.at(-1);
-      if (event.key === 'Escape' && top?.dismissible) top.close();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useLayoutEffect(() => behaviour?.follow(stack, layerOf), [stack]);
+  // Fetched after the first frame: no dialog opens before its own code has been fetched.
+  useEffect(() => void loadDialogBehaviour(), []);
+
   return (
     <>
-      {stack.map((dialog) => (
+      {stack.map((dialog, at) => (
         <div
           key={dialog.id}
           class="dialog-layer"
           role="presentation"
+          inert={at < stack.length - 1}
+          ref={(element) => {
+            if (element) layers.set(dialog.id, element);
+            else layers.delete(dialog.id);
+          }}
           onPointerDown={(event) => {
             // A tap outside every surface of the dialog (its card, its header) dismisses it.
             const target = event.target as Element;
@@ -81,7 +141,7 @@ export function DialogHost() {
               dialog.close();
           }}
         >
-          {dialog.content}
+          <LayerContext.Provider value={dialog}>{dialog.content}</LayerContext.Provider>
         </div>
       ))}
     </>

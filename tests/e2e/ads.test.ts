@@ -82,7 +82,7 @@ test('with every load failing, the loading dialog waits until closed by hand', a
   await openGame(page, { gems: 100 }, { path: './?demo-ads=fail' });
   await videoButton(page).click();
   await expect(loadingDialog(page)).toBeVisible();
-  await loadingDialog(page).getByRole('button', { name: '✕' }).click();
+  await loadingDialog(page).getByRole('button', { name: 'Close' }).click();
   await expect(loadingDialog(page)).toBeHidden();
   await expect(videoButton(page)).toBeEnabled();
   await expect(ad(page)).toHaveCount(0);

@@ -89,7 +89,7 @@ test('watching the ad to the end doubles day 3 to 300 gems', async ({ page }) =>
 
 test('closing the dialog claims nothing and it is offered again', async ({ page }) => {
   await reopenAfterMidnight(page);
-  await dailyDialog(page).getByRole('button', { name: '✕' }).click();
+  await dailyDialog(page).getByRole('button', { name: 'Close' }).click();
   await expect(dailyDialog(page)).toHaveCount(0);
   expect([await stored(page, 'gems'), await stored(page, 'dailyRewardStreak')]).toEqual([100, 2]);
   await page.reload();

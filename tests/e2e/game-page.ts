@@ -51,8 +51,54 @@ export async function openGame(
   await expect(page.getByTestId('board').locator('.tap-target').first()).toBeVisible();
 }
 
+/**
+ * A stored value as the game reads it back at its next start: a commit the page has not yet
+ * spread over the keys (it sits whole under "~commit") counts first. Null when absent.
+ */
 export const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(`zentile:${k}`) ?? 'null'), key);
+  page.evaluate((k) => {
+    const commit = JSON.parse(localStorage.getItem('zentile:~commit') ?? '{}');
+    if (k in commit) return commit[k];
+    return JSON.parse(localStorage.getItem(`zentile:${k}`) ?? 'null');
+  }, key);
+
+/**
+ * From now on, and after reloads too, the browser refuses the game's writes while
+ * `refuseStorage` has it so, as a storage that is full refuses them.
+ */
+export async function installStorageRefusal(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith('zentile:') && localStorage.getItem('zentile-test:refuse') === '1') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    };
+  });
+}
+
+export const refuseStorage = (page: Page, refuse: boolean) =>
+  page.evaluate((on) => {
+    if (on) localStorage.setItem('zentile-test:refuse', '1');
+    else localStorage.removeItem('zentile-test:refuse');
+  }, refuse);
+
+/** Fills the origin's storage with other entries until about `room` characters are left. */
+export const fillStorage = (page: Page, room: number) =>
+  page.evaluate((left) => {
+    localStorage.setItem('filler:room', 'x'.repeat(left));
+    let size = 1 << 22;
+    for (let i = 0; size >= 1; ) {
+      try {
+        localStorage.setItem(`filler:${i}`, 'x'.repeat(size));
+        i++;
+      } catch {
+        size >>= 1;
+      }
+    }
+    localStorage.removeItem('filler:room');
+  }, room);
 
 /** The stored board in full: every one of its 35 fields, as the encoder writes it. */
 export async function storedBoard(page: Page): Promise<string> {

@@ -95,7 +95,7 @@ test('the close button leaves five stars unsent and opens nothing', async ({ pag
   await reachTheRatingPrompt(page);
   await tapStar(page, 5);
   await expect(stars(page)).toHaveAttribute('aria-valuenow', '5');
-  await rating(page).getByRole('button', { name: '✕' }).click();
+  await rating(page).getByRole('button', { name: 'Close' }).click();
   await expect(rating(page)).toBeHidden();
   expect(await openedPages()).toEqual([]);
 });

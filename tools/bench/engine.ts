@@ -9,6 +9,7 @@ import { boardFromText, boardToText } from '../../src/rules/board';
 import { GameEngine } from '../../src/rules/engine';
 import { nextInt, seededRandomSource, setRandomSource } from '../../src/rules/random';
 import type { Script } from '../../src/rules/steps';
+import { appEngineServices } from '../../src/services/engine-services';
 import { SaveData } from '../../src/state/save-data';
 
 // `--smoke`: a small workload that checks the benchmark runs and prints its figure lines.
@@ -22,7 +23,7 @@ setAnalyticsHandle({ logEvent() {} }); // events are built and handed over, as i
 const store = new MemoryPreferencesStore();
 const saveData = new SaveData(store);
 saveData.setGems(1_000_000_000);
-const engine = new GameEngine(saveData);
+const engine = new GameEngine(saveData, appEngineServices);
 const boardTexts: string[] = [];
 
 /** Plays what the screen plays after a script: eliminations, and a new game when stuck. */

@@ -19,11 +19,11 @@ import {
   median,
   percentile,
   phoneContext,
-  seedScript,
   spread,
   step,
   throttle,
 } from './browser';
+import { RETURNING_BOARD, returningPlayerSeed } from './seeds';
 
 const SMOKE = process.argv.includes('--smoke');
 // `--loads`: only the page loads.
@@ -35,28 +35,6 @@ const CHAINS = SMOKE ? 1 : Number(process.env.BENCH_CHAINS ?? 5);
 const EMPTY = `7,5:${','.repeat(34)}`;
 // Column 0 holds 6, 5, 4, 3, 2, 1 from the top: a 1 dropped there merges six times in a row.
 const CHAIN = `7,5:6,,,,,5,,,,,4,,,,,3,,,,,2,,,,,1${','.repeat(9)}`;
-// A game in progress, for the loads of a returning player.
-const RETURNING = `7,5:6,4,5,3,2,3,1,2,4,0,1,,3,,2,,,0${','.repeat(17)}`;
-
-/** A returning player: consent given, tutorial done, today's reward taken, a game stored. */
-function playerSeed(board: string, queue: string, randomSeed?: number): string {
-  return seedScript(
-    'zentile:',
-    {
-      acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000',
-      tutorialCompleted: true,
-      board,
-      nextBlocks: queue,
-      score: '1280',
-      highscore: '5120',
-    },
-    {
-      today: ['dailyRewardDate'],
-      raw: randomSeed === undefined ? {} : { 'zentile-test:seed': String(randomSeed) },
-    },
-  );
-}
-
 async function openBoard(
   browser: Browser,
   url: string,
@@ -65,7 +43,7 @@ async function openBoard(
   options: { cpuRate: number; reducedMotion?: 'reduce' | 'no-preference' },
 ): Promise<Page> {
   const context = await phoneContext(browser, {
-    init: playerSeed(board, queue, 7),
+    init: returningPlayerSeed(board, queue, 7),
     ...(options.reducedMotion ? { reducedMotion: options.reducedMotion } : {}),
   });
   const page = await context.newPage();
@@ -197,7 +175,7 @@ try {
   for (let i = 0; i < LOADS; i++) {
     loads.push(
       await measureLoad(browser, prod.url, distProd, {
-        seed: playerSeed(RETURNING, '2,3'),
+        seed: returningPlayerSeed(RETURNING_BOARD, '2,3'),
         readySelector: '.board-blocks .block',
         cpuRate: 4,
       }),

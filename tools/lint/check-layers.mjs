@@ -110,17 +110,7 @@ function findCycles(edges) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const src = resolve(process.argv[2] ?? 'src');
-  // Problems still being mended, one line each as printed; the file goes once it is empty.
-  const pending = new Set(
-    (() => {
-      try {
-        return readFileSync(new URL('./layers-pending.txt', import.meta.url), 'utf8').split('\n');
-      } catch {
-        return [];
-      }
-    })().filter((line) => line.trim() !== ''),
-  );
-  const problems = checkLayers(src).filter((problem) => !pending.has(problem));
+  const problems = checkLayers(src);
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) {
     console.error(

@@ -6,7 +6,12 @@ import { MemoryPreferencesStore, type PreferenceValue } from '../../src/platform
 import { GameEngine } from '../../src/rules/engine';
 import { setRandomSource } from '../../src/rules/random';
 import type { Script } from '../../src/rules/steps';
-import { type RemoteConfigClient, remoteSettings } from '../../src/services/remote-settings';
+import { appEngineServices } from '../../src/services/engine-services';
+import {
+  type RemoteConfigClient,
+  remoteDefaults,
+  remoteSettings,
+} from '../../src/services/remote-settings';
 import { preferenceKinds, SaveData } from '../../src/state/save-data';
 import { type StepJson, scriptToJson } from './serialize';
 
@@ -61,6 +66,7 @@ function storeEntries(store: unknown): [string, PreferenceValue][] {
   });
 }
 
+/** The case's settings over the built-in defaults, as a service holding both would answer. */
 function settingsClient(settings: unknown): RemoteConfigClient {
   if (!isRecord(settings)) fail('"settings" must be an object');
   const active = new Map<string, string>();
@@ -70,13 +76,12 @@ function settingsClient(settings: unknown): RemoteConfigClient {
     }
     active.set(key, String(value));
   }
+  for (const [key, value] of Object.entries(remoteDefaults)) {
+    if (!active.has(key)) active.set(key, String(value));
+  }
   return {
     configure() {},
-    setDefaults(defaults) {
-      for (const [key, value] of Object.entries(defaults)) {
-        if (!active.has(key)) active.set(key, String(value));
-      }
-    },
+    setDefaults() {},
     fetchAndActivate: async () => true,
     getValue: (key) => active.get(key),
   };
@@ -141,16 +146,13 @@ export async function runCase(input: unknown): Promise<ReplayResult> {
     logEvent: (name, params) => void events.push({ name, params: params ?? {} }),
   });
   setRandomSource(drawsFrom(input.random));
-  remoteSettings.reset();
   // The case's settings stand for the service, whatever process runs the harness.
-  remoteSettings.isTestRun = () => false;
-  if (input.settings !== undefined) {
-    const client = settingsClient(input.settings);
-    await remoteSettings.initialize(() => client);
-  }
+  remoteSettings.replaceService(
+    input.settings === undefined ? undefined : settingsClient(input.settings),
+  );
 
   const saveData = new SaveData(store);
-  const engine = new GameEngine(saveData);
+  const engine = new GameEngine(saveData, appEngineServices);
   const results = actions.map((action, at) => scriptToJson(runAction(engine, action, at)));
   const finalStore: Record<string, PreferenceValue> = {};
   for (const key of store.keys()) finalStore[key] = store.get(key) as PreferenceValue;

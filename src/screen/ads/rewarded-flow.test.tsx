@@ -110,7 +110,7 @@ describe('RewardedFlow', () => {
     rewardedAdSlot().load();
     const { flow, granted } = openFlow();
     act(() => flow.watch());
-    fireEvent.click(screen.getByRole('button', { name: '✕' }));
+    fireEvent.click(screen.getByRole('button', { name: 'close/preserve' }));
     await settle();
     expect(loadingDialog()).toBeNull();
     expect(flow.waitingForAd.value).toBe(false);

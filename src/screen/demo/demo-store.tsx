@@ -130,7 +130,10 @@ export class DemoStore implements StoreBilling {
   private readonly stream = new PurchaseStream();
   private readonly storage: Storage | undefined;
   private readonly modes: readonly DemoStoreMode[];
-  private readonly priceFormat: Intl.NumberFormat;
+  private readonly locale: string;
+  // Made at the first query of prices: a currency format costs tens of ms to create, which
+  // start-up should not pay.
+  private format: Intl.NumberFormat | undefined;
   private readonly pendingMs: number;
   /** The ledger when there is no storage to keep it in. */
   private memoryLedger: LedgerEntry[] = [];
@@ -140,9 +143,13 @@ export class DemoStore implements StoreBilling {
   constructor(options: DemoStoreOptions = {}) {
     this.storage = 'storage' in options ? options.storage : pageStorage();
     this.modes = options.modes ?? modesFromPage(this.storage);
-    const locale = options.locale ?? (typeof navigator === 'undefined' ? 'en' : navigator.language);
-    this.priceFormat = new Intl.NumberFormat(locale, { style: 'currency', currency: CURRENCY });
+    this.locale = options.locale ?? (typeof navigator === 'undefined' ? 'en' : navigator.language);
     this.pendingMs = options.pendingMs ?? DEMO_PENDING_MS;
+  }
+
+  private priceFormat(): Intl.NumberFormat {
+    this.format ??= new Intl.NumberFormat(this.locale, { style: 'currency', currency: CURRENCY });
+    return this.format;
   }
 
   async isAvailable(): Promise<boolean> {
@@ -156,7 +163,7 @@ export class DemoStore implements StoreBilling {
       const rawPrice = DEMO_PRICES[id];
       const missing = this.modes.includes('missing-product') && id === DEMO_MISSING_PRODUCT;
       if (rawPrice === undefined || missing) notFound.push(id);
-      else products.push({ id, price: this.priceFormat.format(rawPrice), rawPrice });
+      else products.push({ id, price: this.priceFormat().format(rawPrice), rawPrice });
     }
     return { products, notFound };
   }

@@ -109,7 +109,7 @@ describe('created again', () => {
 
   it.each([
     ['"noThanks"', englishText('noThanks')],
-    ['the close button', '✕'],
+    ['the close button', 'Close'],
   ])('%s closes it; nothing is charged and the block stays', async (_, name) => {
     const { result, saveData, scripts } = open(500);
     await tap(name);

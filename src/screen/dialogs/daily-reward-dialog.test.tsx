@@ -235,7 +235,7 @@ describe('closing without a claim', () => {
       dailyRewardStreak: 2,
       dailyRewardDate: YESTERDAY,
     });
-    fireEvent.click(button('✕'));
+    fireEvent.click(button('Close'));
     await act(settle);
     expect([result.settled, dialogTitles(), flights, stored()]).toEqual([true, [], [], [100, 2]]);
     expect([saveData.canClaimDailyReward(), offer.calls, shownGems(saveData)]).toEqual([
@@ -245,12 +245,15 @@ describe('closing without a claim', () => {
     ]);
   });
 
-  it('a tap outside or the back key leaves it open', async () => {
-    const { result } = open();
+  it('a tap outside leaves it open; the back key does what the close button does', async () => {
+    const { result, flights, saveData } = open();
     const layer = document.querySelector('.dialog-layer') as Element;
     fireEvent.pointerDown(layer);
-    fireEvent.keyDown(window, { key: 'Escape' });
     await act(settle);
     expect([result.settled, dialogTitles()]).toEqual([false, [title]]);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await act(settle);
+    expect([result.settled, dialogTitles(), flights]).toEqual([true, [], []]);
+    expect(saveData.canClaimDailyReward()).toBe(true);
   });
 });

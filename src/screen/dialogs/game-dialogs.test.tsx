@@ -67,15 +67,23 @@ describe('every game dialog', () => {
     },
   );
 
-  it.each(Object.keys(openers))(
-    '%s is modal: a tap outside and the back key leave it open',
-    async (name) => {
+  it.each([
+    ['new block unlocked', false],
+    ['block added', false],
+    ['block eliminated', false],
+    ['created again', true],
+    ['out of moves', false],
+  ] as const)(
+    '%s is modal: a tap outside leaves it open; the back key closes it only with a close button: %s',
+    async (name, closable) => {
       const game = dialogHarness({ gems: 40 });
       const result = opened(() => openers[name]?.(game.dialogs) as Promise<unknown>);
       fireEvent.pointerDown(document.querySelector('.dialog-layer') as HTMLElement);
-      fireEvent.keyDown(window, { key: 'Escape' });
       await act(settle);
       expect([dialogTitles().length, result.settled]).toEqual([1, false]);
+      fireEvent.keyDown(window, { key: 'Escape' });
+      await act(settle);
+      expect([dialogTitles().length, result.settled]).toEqual(closable ? [0, true] : [1, false]);
     },
   );
 });

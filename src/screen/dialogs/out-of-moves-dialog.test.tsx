@@ -82,7 +82,7 @@ describe('out of moves', () => {
     const topLayer = () => document.querySelectorAll('.dialog-layer')[1] as HTMLElement;
     it.each([
       ['"keepPlaying"', () => fireEvent.click(button(englishText('keepPlaying')))],
-      ['the close button', () => fireEvent.click(button('✕'))],
+      ['the close button', () => fireEvent.click(button('Close'))],
       ['a tap outside it', () => fireEvent.pointerDown(topLayer())],
       ['the back key', () => fireEvent.keyDown(window, { key: 'Escape' })],
     ])('%s closes the confirmation only, and the game goes on', async (_, leave) => {

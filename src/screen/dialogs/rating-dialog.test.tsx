@@ -75,18 +75,20 @@ describe('the rating prompt', () => {
     expect(slider.getAttribute('aria-valuenow')).toBe('0');
     expect(slider.querySelectorAll('[data-star="filled"]')).toHaveLength(0);
     expect(button(continueLabel)).toBeTruthy();
-    expect(button('✕')).toBeTruthy();
+    expect(button('Close')).toBeTruthy();
     // No header bar with gems and score above it.
     expect(screen.queryByTestId('gem-counter')).toBeNull();
   });
 
-  it('stays open on a tap outside it and on the back key', async () => {
+  it('stays open on a tap outside it; the back key closes it as the close button does', async () => {
     const { result } = open();
     const layer = screen.getByRole('dialog').closest('.dialog-layer') as HTMLElement;
     fireEvent.pointerDown(layer);
-    fireEvent.keyDown(window, { key: 'Escape' });
     await act(settle);
     expect([dialogTitles(), result.settled]).toEqual([[title], false]);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await act(settle);
+    expect([dialogTitles(), result.settled, events, openedPages]).toEqual([[], true, [], []]);
   });
 
   it.each([
@@ -129,7 +131,7 @@ describe('the rating prompt', () => {
   it('closes on its close button without sending or opening anything', async () => {
     const { slider, result } = open();
     tapStar(slider, 5);
-    fireEvent.click(button('✕'));
+    fireEvent.click(button('Close'));
     await act(settle);
     expect([events, openedPages, dialogTitles(), result.settled]).toEqual([[], [], [], true]);
   });

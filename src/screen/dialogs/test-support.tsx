@@ -9,8 +9,10 @@ import { setAssetFetch } from '../../platform/asset-reader';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
 import { GameEngine } from '../../rules/engine';
 import type { Script } from '../../rules/steps';
+import { appEngineServices } from '../../services/engine-services';
 import { loadLanguage } from '../../services/localisation';
 import { SaveData } from '../../state/save-data';
+import { loadDialogBehaviour } from '../../ui/dialog-host';
 import type { RewardedOffer } from './dialog-deps';
 import { createGameDialogs } from './game-dialogs';
 
@@ -24,6 +26,7 @@ export async function loadEnglish(): Promise<void> {
     return { ok: true, status: 200, arrayBuffer: async () => new Uint8Array(bytes).buffer };
   }, '/');
   await loadLanguage('en');
+  await loadDialogBehaviour();
 }
 
 export function englishText(key: string): string {
@@ -35,7 +38,7 @@ export function englishText(key: string): string {
 
 export function gameWith(entries: Record<string, PreferenceValue> = {}) {
   const saveData = new SaveData(new MemoryPreferencesStore(Object.entries(entries)));
-  return { saveData, engine: new GameEngine(saveData) };
+  return { saveData, engine: new GameEngine(saveData, appEngineServices) };
 }
 
 /** Lets promise callbacks (a dialog's closing, its opener's `.then`) run. */

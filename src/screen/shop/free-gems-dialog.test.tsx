@@ -76,7 +76,7 @@ describe('FreeGemsDialog', () => {
     // 93 + 9 with the default settings.
     expect(watchButton().textContent).toBe('+102');
     expect(screen.getByTestId('gem-counter')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '✕' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });
 
   it('waits for the ad with the button off, then credits, flies and closes itself', async () => {
@@ -108,7 +108,7 @@ describe('FreeGemsDialog', () => {
 
   it('closes with its close button without granting', async () => {
     const { saveData, offer, closed } = opened();
-    fireEvent.click(screen.getByRole('button', { name: '✕' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(settle);
     expect(closed()).toBe(true);
     expect(offer.calls).toEqual(['open', 'close']);

@@ -116,7 +116,7 @@ describe('installPurchaseDialogs', () => {
     await shown.nextFrame();
     expect(dialogTitles()).toEqual(['Processing purchase…']);
     expect(screen.getByRole('progressbar', { name: 'Processing purchase…' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '✕' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     expect(screen.queryByTestId('gem-counter')).toBeNull();
 
     act(() => shown.store.report([purchaseEvent('gems_1000', { state: 4, token: 'p' })]));
@@ -145,7 +145,7 @@ describe('installPurchaseDialogs', () => {
     expect(picture()).toMatch(/\/assets\/images\/shop\/gems1\.webp$/);
     expect(claimButton().textContent).toBe('Claim+1000');
     expect(screen.getByTestId('gem-counter').textContent).toContain('50');
-    expect(screen.queryByRole('button', { name: '✕' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
 
     fireEvent.click(claimButton());
     await act(settle);

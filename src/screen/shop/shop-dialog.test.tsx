@@ -171,7 +171,7 @@ describe('ShopDialog', () => {
   });
 
   it.each([
-    ['its close button', () => fireEvent.click(screen.getByRole('button', { name: '✕' }))],
+    ['its close button', () => fireEvent.click(screen.getByRole('button', { name: 'Close' }))],
     [
       'a tap outside it',
       () => fireEvent.pointerDown(document.querySelector('.dialog-layer') as Element),

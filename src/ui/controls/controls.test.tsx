@@ -2,8 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
+import { loadEnglish } from '../../screen/dialogs/test-support';
 import { SaveData } from '../../state/save-data';
 import { setShopOpener } from '../shop-opener';
 import { DialogFrame } from './dialog-frame';
@@ -18,6 +19,8 @@ function saveDataWith(entries: Record<string, PreferenceValue>): SaveData {
 const gemText = () => screen.getByTestId('gem-counter').textContent;
 const scoreText = () => screen.getByTestId('score').textContent;
 const bestText = () => screen.getByTestId('best-score').textContent;
+
+beforeAll(loadEnglish);
 
 afterEach(() => {
   cleanup();

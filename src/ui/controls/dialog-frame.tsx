@@ -3,8 +3,9 @@
 
 import { X } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import { Caps, tr } from '../../services/localisation';
 import type { SaveData } from '../../state/save-data';
-import { DIALOG_SURFACE } from '../dialog-host';
+import { DIALOG_SURFACE, useCloseButton } from '../dialog-host';
 import { HeaderBar } from './header-bar';
 
 interface DialogFrameProps {
@@ -21,6 +22,8 @@ interface DialogFrameProps {
 
 export function DialogFrame(props: DialogFrameProps) {
   const { children, title, showHeader = false, showClose = false, saveData } = props;
+  // Escape and the back gesture do what the close button does.
+  useCloseButton(showClose ? props.onClose : undefined);
   return (
     <div class="dialog-frame">
       {showHeader && saveData !== undefined && (
@@ -32,12 +35,18 @@ export function DialogFrame(props: DialogFrameProps) {
           role="dialog"
           aria-modal="true"
           aria-label={props.label ?? title}
+          tabIndex={-1}
           {...{ [DIALOG_SURFACE]: '' }}
         >
           <div class="dialog-close-row">
             {showClose && (
-              <button type="button" class="dialog-close" aria-label="✕" onClick={props.onClose}>
-                <X size={24} />
+              <button
+                type="button"
+                class="dialog-close"
+                aria-label={tr('close', Caps.preserve)}
+                onClick={props.onClose}
+              >
+                <X size={24} aria-hidden="true" />
               </button>
             )}
           </div>

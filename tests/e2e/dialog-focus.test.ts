@@ -1,0 +1,79 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openGame } from './game-page';
+
+/** The name of the dialog holding the focused element, or where the focus is instead. */
+const focusIsIn = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    const layer = active?.closest('.dialog-layer');
+    if (!layer) return `outside: ${active?.tagName}`;
+    return layer.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? 'a nameless layer';
+  });
+
+// A full board without two equal neighbours whose entry row takes no 2.
+const STUCK = `7,5:${Array.from({ length: 35 }, (_, i) => ((Math.trunc(i / 5) + 2 * (i % 5)) % 5) + 1).join(',')}`;
+
+test('the pause menu takes the focus, keeps Tab inside, and gives it back on Escape', async ({
+  page,
+}) => {
+  await openGame(page, { gems: 500 });
+  const menuButton = page.getByTestId('menu-button');
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Paused' })).toBeVisible();
+  expect(await focusIsIn(page)).toBe('Paused');
+  // Around the whole menu and further: Tab never reaches the board behind it.
+  for (let i = 0; i < 16; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusIsIn(page)).toBe('Paused');
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusIsIn(page)).toBe('Paused');
+  // The page behind is inert: out of reach of Tab and of a pointer alike.
+  await expect(page.locator('.dialog-page')).toHaveAttribute('inert', '');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+  await expect(page.locator('.dialog-page')).not.toHaveAttribute('inert');
+});
+
+test('a confirmation over the menu returns the focus to the menu, then to the page', async ({
+  page,
+}) => {
+  await openGame(page, {});
+  await page.getByTestId('menu-button').focus();
+  await page.keyboard.press('Enter');
+  const restart = page.getByRole('button', { name: 'Restart' });
+  await restart.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Restart the game?' })).toBeVisible();
+  expect(await focusIsIn(page)).toBe('Restart the game?');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Restart the game?' })).toBeHidden();
+  await expect(restart).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('menu-button')).toBeFocused();
+});
+
+test('a dialog without a close button outlasts every close request', async ({ page }) => {
+  await openGame(page, { board: STUCK, nextBlocks: '0,1', gems: 500 });
+  const dialog = page.getByRole('dialog', { name: 'Out of moves' });
+  await expect(dialog).toBeVisible();
+  expect(await focusIsIn(page)).toBe('Out of moves');
+  // Requests without a user gesture between them cannot be refused by the page's script; the
+  // dialog must stay all the same, and the page with it.
+  for (let i = 0; i < 3; i += 1) await page.keyboard.press('Escape');
+  await expect(dialog).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('the daily reward closes on Escape like its close button, claiming nothing', async ({
+  page,
+}) => {
+  await openGame(page, { gems: 100, dailyRewardDate: '2020-01-01 10:00:00.000' });
+  const dialog = page.getByRole('dialog', { name: 'Daily Reward' });
+  await expect(dialog).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('zentile:gems'))).toBe('100');
+});
