@@ -17,7 +17,6 @@ import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/o
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
 import { followSoundSwitch, setAdsProvider, startAds } from '../services/ads/ad-slots';
-import { followPrivacyConsent } from '../services/analytics-consent';
 import { appEngineServices } from '../services/engine-services';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
@@ -80,7 +79,10 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
   });
   configureSound(saveData);
   followSoundSwitch(saveData); // the ad network picks ads that suit the game's sound
-  followPrivacyConsent(saveData); // analytics waits for the player's acceptance
+  // Analytics waits for the player's acceptance; fetched with the cloud code, after the paint.
+  void import('../services/analytics-consent').then(({ followPrivacyConsent }) =>
+    followPrivacyConsent(saveData),
+  );
   configureHaptics(saveData);
   // Sounds and the code for later are fetched once the first frame is on screen, without
   // holding it back.

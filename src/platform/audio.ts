@@ -10,6 +10,7 @@
 // any later gesture that finds it stopped.
 
 import { clock, heldReasons, onHoldChange } from './clock';
+import { GESTURE_EVENTS, GESTURE_LISTENING } from './user-gestures';
 
 /** What the game needs of an audio output; the app injects a fake in tests. */
 export interface AudioOutput {
@@ -63,10 +64,6 @@ const appHolds: GameHolds = {
   onChange: (listener) => void onHoldChange(listener),
 };
 
-// Events that count as a user activation on some browser: a touch's pointerdown does not in
-// Chromium, its touchend does; a mouse's pointerdown and a keydown do everywhere.
-const GESTURE_EVENTS = ['pointerdown', 'keydown', 'touchend'] as const;
-
 export const SOUNDS_FOLDER = 'assets/sounds/';
 
 /** The build's base address; Node tools have no `import.meta.env`. */
@@ -110,11 +107,10 @@ export class WebAudioOutput implements AudioOutput {
     const gestureTarget =
       'gestureTarget' in options ? options.gestureTarget : (globalThis.window ?? undefined);
     this.holds = options.holds ?? appHolds;
-    // Capture phase, so that a control that stops the event still counts. Kept for the whole
-    // session: any later gesture may have to bring an interrupted context back.
-    const listening = { capture: true, passive: true } as const;
+    // Kept for the whole session: any later gesture may have to bring an interrupted context
+    // back.
     for (const type of GESTURE_EVENTS) {
-      gestureTarget?.addEventListener(type, () => this.onGesture(), listening);
+      gestureTarget?.addEventListener(type, () => this.wake(), GESTURE_LISTENING);
     }
     this.holds.onChange(() => this.onHoldChange());
   }
@@ -138,7 +134,11 @@ export class WebAudioOutput implements AudioOutput {
     }
   }
 
-  private onGesture(): void {
+  /**
+   * What a gesture does: makes the context at the first, and resumes it whenever it is stopped
+   * and the game is not held. Called from a gesture, or just after one (sticky activation).
+   */
+  wake(): void {
     const context = this.ensureContext();
     if (context === undefined || this.holds.held()) return;
     if (STOPPED_STATES.has(context.state)) this.resume(context);
