@@ -5,12 +5,12 @@ import {
   boardFromText,
   boardToText,
   cellAt,
+  fullBoardText,
   highestValueOf,
   neighbours,
   newBoard,
   nextBlocksFromText,
   nextBlocksToText,
-  normalizeBoardText,
   spawnMax,
   spawnMin,
 } from './board';
@@ -42,43 +42,50 @@ describe('board text', () => {
     ]);
   });
 
-  it('reads other sizes and negative values', () => {
-    const board = boardFromText('2,3:-4,12345678901234,,7');
-    expect([board.rows, board.columns, board.cells.length]).toEqual([2, 3, 6]);
-    expect(board.cells.map((c) => c.block?.value)).toEqual([
-      -4,
-      12345678901234,
-      undefined,
-      7,
-      undefined,
-      undefined,
-    ]);
-  });
-
+  // Each refused at once: the largest would take seconds and gigabytes if it were read first.
   it.each([
     ['no colon', '7,5'],
     ['a head of one number', '7:'],
     ['a head of three numbers', '7,5,1:'],
     ['a zero size', '0,5:'],
-    ['a negative size', '7,-5:'],
+    ['other sizes', '2,3:1,2'],
+    ['six columns', '7,6:'],
+    ['a huge head', '60000,60000:'],
     ['a sign before the size', '+7,5:'],
     ['a letter in a field', '7,5:1,a'],
     ['a space in a field', '7,5: 1'],
     ['a plus sign', '7,5:+1'],
     ['a lone minus', '7,5:-'],
+    ['a negative value', '7,5:-1'],
+    ['a negative zero', '7,5:-0'],
     ['a fraction', '7,5:1.5'],
     ['a full-width digit', '7,5:１'],
-    ['too many fields', `2,2:1,2,3,4,`],
+    ['too many fields', `7,5:${','.repeat(35)}`],
+    ['a value above the highest', '7,5:6819'],
+    ['a value near 10^9', '7,5:999999999'],
     ['a value beyond safe integers', '7,5:99999999999999999999'],
+    ['a body of ten million fields', `7,5:${','.repeat(10_000_000)}`],
+    ['a field of a million digits', `7,5:${'1'.repeat(1_000_000)}`],
   ])('rejects %s', (_, text) => {
     expect(() => boardFromText(text)).toThrow(/Board text does not decode/);
+    expect(() => fullBoardText(text)).toThrow(/Board text does not decode/);
+  });
+
+  it('reads every value up to the highest', () => {
+    const text = `7,5:0,6818,${','.repeat(32)}`;
+    expect(
+      boardFromText(text)
+        .cells.slice(0, 2)
+        .map((c) => c.block?.value),
+    ).toEqual([0, 6818]);
+    expect(fullBoardText(text)).toBe(text);
   });
 
   it('writes out any text in full as decoding and encoding it would, and rejects the same', () => {
     const field = fc.oneof(
       fc.constant(''),
-      fc.integer({ min: -3, max: 2000 }).map(String),
-      fc.constantFrom('007', '-0', 'x', '1.5', ' 1', '99999999999999999999'),
+      fc.integer({ min: -3, max: 7000 }).map(String),
+      fc.constantFrom('007', '00', '-0', 'x', '1.5', ' 1', '99999999999999999999'),
     );
     const text = fc
       .tuple(fc.constantFrom('7,5', '2,3', '1,1', '0,5', '7'), fc.array(field, { maxLength: 40 }))
@@ -91,15 +98,14 @@ describe('board text', () => {
         } catch (error) {
           expected = error as Error;
         }
-        if (expected instanceof Error)
-          expect(() => normalizeBoardText(board)).toThrow(expected.message);
-        else expect(normalizeBoardText(board)).toBe(expected);
+        if (expected instanceof Error) expect(() => fullBoardText(board)).toThrow(expected.message);
+        else expect(fullBoardText(board)).toBe(expected);
       }),
     );
   });
 
   it('round-trips any board', () => {
-    const cell = fc.option(fc.integer({ min: -5, max: 7000 }), { nil: undefined });
+    const cell = fc.option(fc.integer({ min: 0, max: 6818 }), { nil: undefined });
     fc.assert(
       fc.property(fc.array(cell, { minLength: 35, maxLength: 35 }), (values) => {
         const board = newBoard();
@@ -123,8 +129,20 @@ describe('next-blocks text', () => {
     expect(nextBlocksFromText('3,0')).toEqual([{ value: 3 }, { value: 0 }]);
   });
 
-  it.each(['', '3,', 'a,1', '1;2', ' 1,2'])('rejects %j', (text) => {
-    expect(() => nextBlocksFromText(text)).toThrow(/Next-blocks text does not decode/);
+  it.each([
+    ['', 'piece 0 is not a decimal integer'],
+    ['3,', 'piece 1 is not a decimal integer'],
+    ['a,1', 'piece 0 is not a decimal integer'],
+    ['1;2', 'piece 0 is not a decimal integer'],
+    [' 1,2', 'piece 0 is not a decimal integer'],
+    ['1', 'not two blocks'],
+    ['1,2,3', 'not two blocks'],
+    ['-1,2', 'piece 0 is negative'],
+    ['1,6819', 'piece 1 is above 6818'],
+    ['999999999,0', 'longer than any next-blocks text'],
+    [`1${',1'.repeat(1_000_000)}`, 'longer than any next-blocks text'],
+  ])('rejects %j: %s', (text, reason) => {
+    expect(() => nextBlocksFromText(text)).toThrow(`Next-blocks text does not decode (${reason})`);
   });
 });
 
@@ -150,7 +168,6 @@ describe('geometry', () => {
   it('counts an empty cell as 0 for the highest value', () => {
     expect(highestValueOf(newBoard())).toBe(0);
     expect(highestValueOf(boardFromText('7,5:0,0'))).toBe(0);
-    expect(highestValueOf(boardFromText('7,5:-3'))).toBe(0);
     expect(highestValueOf(boardFromText('7,5:3,9,4'))).toBe(9);
   });
 });

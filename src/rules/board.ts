@@ -1,6 +1,6 @@
 // The playing grid, its blocks and their stored text forms.
 
-import { intDiv, parseSafeInteger } from './decimal';
+import { intDiv } from './decimal';
 
 /** One numbered block. `value` is an exponent: the face shows 2^(value + 1). Never mutated. */
 export interface Block {
@@ -93,6 +93,12 @@ export function highestValueOf(board: Board): number {
   return highest;
 }
 
+/**
+ * The highest block value a board may hold: the last one whose face the game names (512ZZ). A
+ * merge into it adds 2^6819 to the score, the largest step the score takes.
+ */
+export const MAX_BLOCK_VALUE = 6818;
+
 // Decimal texts of the values in common play, so encoding a board allocates no number texts.
 const VALUE_TEXTS = Array.from({ length: 1024 }, (_, value) => String(value));
 
@@ -116,93 +122,82 @@ export class TextFormError extends Error {
   }
 }
 
-/** The head of a board text: its two positive sizes and where the body starts. */
-function boardHead(text: string): { rows: number; columns: number; body: number } {
-  const colon = text.indexOf(':');
-  if (colon < 0) throw new TextFormError('Board text', text, 'no ":"');
-  const comma = text.indexOf(',');
-  const rows = comma >= 0 && comma < colon ? parseDigits(text, 0, comma) : undefined;
-  const columns = rows === undefined ? undefined : parseDigits(text, comma + 1, colon);
-  if (rows === undefined || columns === undefined || rows < 1 || columns < 1) {
-    throw new TextFormError('Board text', text, 'the head is not two positive numbers');
-  }
-  return { rows, columns, body: colon + 1 };
-}
+const BOARD_HEAD = `${BOARD_ROWS},${BOARD_COLUMNS}:`;
+const BOARD_SIZE = BOARD_ROWS * BOARD_COLUMNS;
+const VALUE_DIGITS = String(MAX_BLOCK_VALUE).length;
+/** Every field at the highest value; a longer text is refused before it is read. */
+const MAX_BOARD_TEXT_LENGTH = BOARD_HEAD.length + BOARD_SIZE * (VALUE_DIGITS + 1) - 1;
+const NO_BLOCK = -1;
+const COMMA = 44;
+const MINUS = 45;
 
-// Field values of the last scanned body; NaN marks an empty field. Reused, so reading the
+// Field values of the last board text read, NO_BLOCK for an empty cell. Reused, so reading the
 // board (at every request) allocates nothing but the board itself.
-let fieldValues: number[] = [];
+const fieldValues = new Int16Array(BOARD_SIZE);
 
 /**
- * Reads the body field by field without splitting or substrings into `fieldValues`; returns
- * the number of fields.
+ * Reads a board text into `fieldValues`, refusing at once anything but a 7 × 5 board of values
+ * 0 … MAX_BLOCK_VALUE. True when the text is already written in full, as `boardToText` writes it.
  */
-function scanBoardBody(text: string, body: number, size: number): number {
-  const end = text.length;
-  let start = body;
-  let fields = 0;
-  if (fieldValues.length < size) fieldValues = new Array(size).fill(Number.NaN);
-  for (let i = start; i <= end; i++) {
-    if (i < end && text.charCodeAt(i) !== 44) continue; // 44 is ","
-    if (fields >= size) throw new TextFormError('Board text', text, `more than ${size} fields`);
-    let value = Number.NaN;
-    if (i > start) {
-      const negative = text.charCodeAt(start) === 45; // "-"
-      const digits = parseDigits(text, negative ? start + 1 : start, i);
-      if (digits === undefined) {
-        throw new TextFormError('Board text', text, `field ${fields} is not a decimal integer`);
-      }
-      value = negative ? -digits + 0 : digits;
-    }
-    fieldValues[fields++] = value;
-    start = i + 1;
+function readBoardFields(text: string): boolean {
+  const refuse = (reason: string) => new TextFormError('Board text', text, reason);
+  if (text.length > MAX_BOARD_TEXT_LENGTH) throw refuse('longer than any board text');
+  if (!text.startsWith(BOARD_HEAD)) {
+    throw refuse(text.includes(':') ? `the head is not ${BOARD_HEAD.slice(0, -1)}` : 'no ":"');
   }
-  return fields;
+  let field = 0;
+  let value = NO_BLOCK;
+  let start = BOARD_HEAD.length;
+  let written = true;
+  for (let i = start; i <= text.length; i++) {
+    const code = i < text.length ? text.charCodeAt(i) : COMMA;
+    if (code === COMMA) {
+      if (field === BOARD_SIZE) throw refuse(`more than ${BOARD_SIZE} fields`);
+      fieldValues[field++] = value;
+      value = NO_BLOCK;
+      start = i + 1;
+      continue;
+    }
+    const digit = code - 48;
+    if (digit < 0 || digit > 9) {
+      const negative = code === MINUS && i === start && isDigit(text.charCodeAt(i + 1));
+      throw refuse(`field ${field} ${negative ? 'is negative' : 'is not a decimal integer'}`);
+    }
+    if (value === 0) written = false; // a leading zero
+    value = value === NO_BLOCK ? digit : value * 10 + digit;
+    if (value > MAX_BLOCK_VALUE) throw refuse(`field ${field} is above ${MAX_BLOCK_VALUE}`);
+  }
+  fieldValues.fill(NO_BLOCK, field);
+  return written && field === BOARD_SIZE;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
 }
 
 /** Decodes board text; a shortened body is padded with empty cells. Throws on anything else. */
 export function boardFromText(text: string): Board {
-  const { rows, columns, body } = boardHead(text);
-  const size = rows * columns;
-  const fields = scanBoardBody(text, body, size);
-  const cells: Cell[] = new Array(size);
-  const board: Board = { rows, columns, cells };
-  for (let index = 0; index < size; index++) {
-    const value = index < fields ? (fieldValues[index] as number) : Number.NaN;
-    cells[index] = { index, block: Number.isNaN(value) ? undefined : { value }, board };
+  readBoardFields(text);
+  const cells: Cell[] = new Array(BOARD_SIZE);
+  const board: Board = { rows: BOARD_ROWS, columns: BOARD_COLUMNS, cells };
+  for (let index = 0; index < BOARD_SIZE; index++) {
+    const value = fieldValues[index] as number;
+    cells[index] = { index, block: value === NO_BLOCK ? undefined : { value }, board };
   }
   return board;
 }
 
 /**
- * The full text of a board text, as `boardToText(boardFromText(text))` gives it, checked the
- * same way but without building the board (the undo copy is taken at every drop).
+ * The text as `boardToText(boardFromText(text))` writes it, refused the same way: the text
+ * itself when it is already written in full, as every text the game stores is.
  */
-export function normalizeBoardText(text: string): string {
-  const { rows, columns, body } = boardHead(text);
-  const size = rows * columns;
-  const fields = scanBoardBody(text, body, size);
-  let out = `${rows},${columns}:`;
-  for (let index = 0; index < size; index++) {
-    if (index > 0) out += ',';
-    const value = index < fields ? (fieldValues[index] as number) : Number.NaN;
-    if (!Number.isNaN(value)) out += VALUE_TEXTS[value] ?? String(value);
-  }
-  return out;
+export function fullBoardText(text: string): string {
+  return readBoardFields(text) ? text : boardToText(boardFromText(text));
 }
 
-/** The ASCII digits text[start, end) as a safe integer; undefined for anything else. */
-function parseDigits(text: string, start: number, end: number): number | undefined {
-  if (start >= end) return undefined;
-  if (end - start > 15) return parseSafeInteger(text.slice(start, end));
-  let value = 0;
-  for (let i = start; i < end; i++) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return undefined;
-    value = value * 10 + digit;
-  }
-  return value;
-}
+/** The queue holds the current block and the one after it. */
+const QUEUE_LENGTH = 2;
+const MAX_QUEUE_TEXT_LENGTH = QUEUE_LENGTH * (VALUE_DIGITS + 1) - 1;
 
 /** Next-blocks text: the values joined by ",". */
 export function nextBlocksToText(blocks: readonly Block[]): string {
@@ -212,23 +207,31 @@ export function nextBlocksToText(blocks: readonly Block[]): string {
   return text;
 }
 
+/** Decodes the queue: two values 0 … MAX_BLOCK_VALUE; anything else is refused at once. */
 export function nextBlocksFromText(text: string): Block[] {
+  const refuse = (reason: string) => new TextFormError('Next-blocks text', text, reason);
+  if (text.length > MAX_QUEUE_TEXT_LENGTH) throw refuse('longer than any next-blocks text');
   const blocks: Block[] = [];
-  let start = 0;
+  let value = NO_BLOCK;
   for (let i = 0; i <= text.length; i++) {
-    if (i < text.length && text.charCodeAt(i) !== 44) continue; // 44 is ","
-    const negative = text.charCodeAt(start) === 45; // "-"
-    const value = parseDigits(text, negative ? start + 1 : start, i);
-    if (value === undefined) {
-      throw new TextFormError(
-        'Next-blocks text',
-        text,
-        `piece ${blocks.length} is not a decimal integer`,
+    const code = i < text.length ? text.charCodeAt(i) : COMMA;
+    if (code === COMMA) {
+      if (value === NO_BLOCK) throw refuse(`piece ${blocks.length} is not a decimal integer`);
+      if (blocks.length === QUEUE_LENGTH) throw refuse('not two blocks');
+      blocks.push({ value });
+      value = NO_BLOCK;
+      continue;
+    }
+    const digit = code - 48;
+    if (digit < 0 || digit > 9) {
+      throw refuse(
+        `piece ${blocks.length} ${code === MINUS && value === NO_BLOCK && isDigit(text.charCodeAt(i + 1)) ? 'is negative' : 'is not a decimal integer'}`,
       );
     }
-    blocks.push({ value: negative ? -value + 0 : value });
-    start = i + 1;
+    value = value === NO_BLOCK ? digit : value * 10 + digit;
+    if (value > MAX_BLOCK_VALUE) throw refuse(`piece ${blocks.length} is above ${MAX_BLOCK_VALUE}`);
   }
+  if (blocks.length !== QUEUE_LENGTH) throw refuse('not two blocks');
   return blocks;
 }
 

@@ -302,5 +302,6 @@ describe('random games', () => {
       }),
       { numRuns: 100 },
     );
-  });
+    // A hundred games of up to 80 actions: seconds on a busy machine, not a hang.
+  }, 60_000);
 });

@@ -183,7 +183,7 @@ describe('merge score', () => {
 
   it('adds the face of a result thousands of bits long exactly', () => {
     const game = makeGame(
-      { board: '7,5:6000', nextBlocks: '6000,0', score: '5', highestValue: 7000 },
+      { board: '7,5:6000', nextBlocks: '6000,0', score: '5', highestValue: 6818 },
       [0],
     );
     expect(scriptText(game.engine.dropBlock(0)).at(-1)).toEqual(['merge [5,0] →0 =6001']);

@@ -5,6 +5,12 @@ export function faceValue(value: number): bigint {
   return value + 1 >= 0 ? 2n ** BigInt(value + 1) : 0n;
 }
 
+/**
+ * The most digits a stored score may have: a trillion merges into the highest block value (2^6819
+ * each) stay below it, far past any game played.
+ */
+export const MAX_SCORE_DIGITS = 2100;
+
 const GROUP_LETTERS = 'MBTQ';
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 

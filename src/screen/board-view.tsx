@@ -1,8 +1,8 @@
 // The board area: column lanes, the blocks of the board player, and the tap targets above them.
 
 import type { ComponentChildren } from 'preact';
-import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { memo } from '../ui/memo';
 import { BlockViewLayer, type BoardGeometry } from './block-view';
 import type { BoardPlayer } from './board-player';
 import { cellSize, cellStep } from './geometry';

@@ -40,16 +40,30 @@ const REAL_NUMBER = /^[+-]?([0-9]+(\.[0-9]+)?|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/** A whole number is optional sign and digits within 64 bits; anything else reads as 0. */
-export function parseWholeNumberSetting(text: string): number {
-  if (!WHOLE_NUMBER.test(text)) return 0;
+/** A whole number is optional sign and digits within 64 bits; undefined for anything else. */
+export function wholeNumberSetting(text: string): number | undefined {
+  if (!WHOLE_NUMBER.test(text)) return undefined;
   const value = BigInt(text);
-  return value < INT64_MIN || value > INT64_MAX ? 0 : Number(value) + 0;
+  return value < INT64_MIN || value > INT64_MAX ? undefined : Number(value) + 0;
 }
 
-/** A real number is sign, digits with an optional fraction, optional exponent; else 0. */
+/**
+ * A real number is sign, digits with an optional fraction, optional exponent; else undefined,
+ * as is one too large for a double ("1e400"), which no price or reward can use.
+ */
+export function realNumberSetting(text: string): number | undefined {
+  const value = REAL_NUMBER.test(text) ? Number(text) : Number.NaN;
+  return Number.isFinite(value) ? value + 0 : undefined;
+}
+
+/** The whole-number read of a text; anything that is not one reads as 0. */
+export function parseWholeNumberSetting(text: string): number {
+  return wholeNumberSetting(text) ?? 0;
+}
+
+/** The real-number read of a text; anything that is not one reads as 0. */
 export function parseRealNumberSetting(text: string): number {
-  return REAL_NUMBER.test(text) ? Number(text) + 0 : 0;
+  return realNumberSetting(text) ?? 0;
 }
 
 export interface RemoteSettingsOptions {

@@ -362,6 +362,39 @@ describe('undecodable stored texts', () => {
     expect(log).toEqual([]);
     expect(store.getString(key)).toBe(text);
   });
+
+  // Values the game never writes, refused at once before anything sized by them is made.
+  it.each<[string, string, PreferenceValue, (s: SaveData) => unknown]>([
+    ['board', 'a 300 × 300 head', '300,300:', (s) => s.getBoard()],
+    ['board', 'a 60000 × 60000 head', '60000,60000:', (s) => s.getBoardText()],
+    ['board', 'six columns', '7,6:1', (s) => s.getBoard()],
+    ['board', 'a value near 10^9', '7,5:999999999', (s) => s.getBoard()],
+    ['prevBoard', 'a negative value', '7,5:-1', (s) => s.getPrevBoard()],
+    ['nextBlocks', 'a value near 10^9', '999999999,0', (s) => s.currentBlock()],
+    ['nextBlocks', '100001 blocks', `0${',0'.repeat(100_000)}`, (s) => s.currentBlock()],
+    ['prevNextBlocks', 'a negative value', '-1,0', (s) => s.getPrevNextBlocks()],
+    ['score', 'a negative score', '-5', (s) => s.getScore()],
+    ['score', 'a million digits', '9'.repeat(1_000_000), (s) => s.getScore()],
+    ['highscore', 'a negative zero', '-0', (s) => s.getHighscore()],
+    ['highestValue', '6', 6, (s) => s.getHighestValue()],
+    ['highestValue', '10^9', 1_000_000_000, (s) => s.randomBlockValue()],
+    ['gems', '-1', -1, (s) => s.getGems()],
+    ['gems', '2^53 - 1', 2 ** 53 - 1, (s) => s.addGems(1)],
+  ])('"%s" holding %s is refused, writing nothing', (key, _, value, read) => {
+    const { saveData, store, log } = setup({ [key]: value });
+    drawing(0, 0);
+    expect(() => read(saveData)).toThrow(`Stored "${key}"`);
+    expect(log).toEqual([]);
+    expect(store.get(key)).toBe(value);
+  });
+
+  it.each([
+    ['highestValue', 6818, (s: SaveData) => s.getHighestValue()],
+    ['gems', MAX_GEMS, (s: SaveData) => s.getGems()],
+    ['gems', 0, (s: SaveData) => s.getGems()],
+  ])('"%s" holding %j at the edge of its bounds reads back', (key, value, read) => {
+    expect(read(setup({ [key]: value }).saveData)).toBe(value);
+  });
 });
 
 describe('daily reward', () => {

@@ -12,17 +12,18 @@ import {
   type Board,
   boardFromText,
   boardToText,
+  fullBoardText,
+  MAX_BLOCK_VALUE,
   newBlock,
   newBoard,
   nextBlocksFromText,
   nextBlocksToText,
-  normalizeBoardText,
   spawnMin,
   TextFormError,
 } from '../rules/board';
-import { parseBigInteger } from '../rules/decimal';
 import { nextInt } from '../rules/random';
 import type { GameState } from '../rules/rules-context';
+import { MAX_SCORE_DIGITS } from '../rules/score';
 import { dateTimeText, daysBetween, parseDateTime } from './date-time';
 import { observeWrites } from './observed-store';
 
@@ -79,6 +80,8 @@ export const DEFAULT_HIGHEST_VALUE = 7;
  * well inside the doubles' exact integers, so a gain never overflows.
  */
 export const MAX_GEMS = 999_999_999_999;
+
+const DIGITS = /^[0-9]+$/;
 
 export interface SaveDataOptions {
   /** Starts loading an interface language; not awaited. */
@@ -174,7 +177,7 @@ export class SaveData implements GameState {
     const text = this.store.getString(PreferenceKey.board);
     if (text === undefined) return boardToText(newBoard());
     try {
-      return normalizeBoardText(text);
+      return fullBoardText(text);
     } catch (error) {
       throw undecodable(PreferenceKey.board, text, reasonOf(error));
     }
@@ -275,7 +278,12 @@ export class SaveData implements GameState {
   // Highest value
 
   getHighestValue(): number {
-    return this.store.getInt(PreferenceKey.highestValue) ?? DEFAULT_HIGHEST_VALUE;
+    return this.readWholeNumber(
+      PreferenceKey.highestValue,
+      DEFAULT_HIGHEST_VALUE,
+      DEFAULT_HIGHEST_VALUE,
+      MAX_BLOCK_VALUE,
+    );
   }
 
   setHighestValue(value: number): void {
@@ -285,7 +293,7 @@ export class SaveData implements GameState {
   // Gems
 
   getGems(): number {
-    return this.store.getInt(PreferenceKey.gems) ?? DEFAULT_GEMS;
+    return this.readWholeNumber(PreferenceKey.gems, DEFAULT_GEMS, 0, MAX_GEMS);
   }
 
   /**
@@ -307,6 +315,8 @@ export class SaveData implements GameState {
 
   /** The one write of the balance; a gain becomes pending and is reported. */
   setGems(gems: number): void {
+    if (!(gems >= 0 && gems <= MAX_GEMS))
+      throw new RangeError(`A gem balance outside 0 … ${MAX_GEMS}: ${gems}`);
     const stored = this.getGems();
     batch(() => {
       if (gems > stored) {
@@ -505,22 +515,28 @@ export class SaveData implements GameState {
   private readNextBlocks(key: string): Block[] | undefined {
     const text = this.store.getString(key);
     if (text === undefined) return undefined;
-    let blocks: Block[];
     try {
-      blocks = nextBlocksFromText(text);
+      return nextBlocksFromText(text);
     } catch (error) {
       throw undecodable(key, text, reasonOf(error));
     }
-    // The queue is the current block and the one after it; other lengths were never written.
-    if (blocks.length !== 2) throw undecodable(key, text, 'not two blocks');
-    return blocks;
   }
 
+  /** A score: decimal digits, no sign, no longer than any score the game reaches. */
   private readBigInteger(key: string): bigint {
     const text = this.store.getString(key);
     if (text === undefined) return 0n;
-    const value = parseBigInteger(text);
-    if (value === undefined) throw undecodable(key, text);
+    if (text.length > MAX_SCORE_DIGITS) throw undecodable(key, text, 'longer than any score');
+    if (!DIGITS.test(text)) throw undecodable(key, text);
+    return BigInt(text);
+  }
+
+  private readWholeNumber(key: string, fallback: number, min: number, max: number): number {
+    const value = this.store.getInt(key);
+    if (value === undefined) return fallback;
+    if (value < min || value > max) {
+      throw new StoredValueError(key, `Stored "${key}" is outside ${min} … ${max}: ${value}`);
+    }
     return value;
   }
 

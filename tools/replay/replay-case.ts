@@ -67,7 +67,7 @@ function storeEntries(store: unknown): [string, PreferenceValue][] {
 }
 
 /** The case's settings over the built-in defaults, as a service holding both would answer. */
-function settingsClient(settings: unknown): RemoteConfigClient {
+export function settingsClient(settings: unknown): RemoteConfigClient {
   if (!isRecord(settings)) fail('"settings" must be an object');
   const active = new Map<string, string>();
   for (const [key, value] of Object.entries(settings)) {

@@ -112,4 +112,37 @@ describe('replay harness', () => {
       },
     });
   });
+
+  it('refuses stored values out of bounds on their line, and reads a non-finite setting as 0', () => {
+    const drop = (store: Record<string, unknown>, settings?: Record<string, string>) =>
+      JSON.stringify({ store, settings, random: [0, 0, 0], actions: [{ op: 'drop', column: 0 }] });
+    const hammer = (store: Record<string, unknown>) =>
+      JSON.stringify({ store, actions: [{ op: 'hammer', cell: 0 }] });
+    const answers = replay([
+      drop({ board: '300,300:' }),
+      drop({ board: '7,5:999999999', nextBlocks: '0,1' }),
+      drop({ nextBlocks: '999999999,0' }),
+      drop({ highestValue: 1_000_000_000 }),
+      hammer({ gems: -1, board: '7,5:0', nextBlocks: '0,1' }),
+      drop({ score: '-5', board: '7,5:0', nextBlocks: '0,1' }),
+      drop({ board: '7,5:7', nextBlocks: '7,1', gems: 5 }, { gemsPerBlockUnlocked: '1e400' }),
+    ]);
+    expect(answers.slice(0, 6)).toEqual([
+      { error: 'Stored "board" does not decode: "300,300:" (the head is not 7,5)' },
+      { error: 'Stored "board" does not decode: "7,5:999999999" (field 0 is above 6818)' },
+      {
+        error:
+          'Stored "nextBlocks" does not decode: "999999999,0" (longer than any next-blocks text)',
+      },
+      { error: 'Stored "highestValue" is outside 7 … 6818: 1000000000' },
+      { error: 'Stored "gems" is outside 0 … 999999999999: -1' },
+      { error: 'Stored "score" does not decode: "-5"' },
+    ]);
+    // The unlock of 8 pays the whole-number base alone.
+    const unlocked = answers[6] as { results: { kind: string }[][][]; store: { gems: number } };
+    expect(unlocked.results[0]?.at(-1)).toEqual([
+      { kind: 'BlockUnlockedStep', value: 8, gems: 22 },
+    ]);
+    expect(unlocked.store.gems).toBe(27);
+  });
 });

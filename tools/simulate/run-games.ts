@@ -1,0 +1,107 @@
+// Spreads the games of every run over worker threads in batches, and gathers their records in
+// game order, so that the results never depend on how many workers played them or when.
+
+import { Worker } from 'node:worker_threads';
+import { type GameRecord, type Habits, playGame } from './play-game';
+import { applyTuning, type Tuning } from './tuning';
+
+/** One policy with its habits under one tuning. */
+export interface RunSpec {
+  readonly tuning: Tuning;
+  readonly habits: Habits;
+}
+
+export interface Batch {
+  readonly run: number;
+  readonly spec: RunSpec;
+  readonly seed: number;
+  readonly from: number;
+  readonly to: number;
+}
+
+export interface BatchResult {
+  readonly run: number;
+  readonly from: number;
+  readonly records: GameRecord[];
+}
+
+let appliedTuning: string | undefined;
+
+/** Plays one batch in this thread; the tuning is put behind RemoteSettings when it changes. */
+export async function playBatch(batch: Batch): Promise<BatchResult> {
+  const key = JSON.stringify(batch.spec.tuning);
+  if (appliedTuning !== key) {
+    applyTuning(batch.spec.tuning);
+    appliedTuning = key;
+  }
+  const records: GameRecord[] = [];
+  for (let index = batch.from; index < batch.to; index++) {
+    records.push(playGame(batch.spec.habits, batch.seed, index, batch.spec.tuning.settings).record);
+  }
+  return { run: batch.run, from: batch.from, records };
+}
+
+function batchesOf(specs: readonly RunSpec[], games: number, seed: number, workers: number) {
+  // Small enough to spread the work evenly and move the progress bar, large enough to keep
+  // messages few.
+  const size = Math.max(1, Math.min(50, Math.ceil(games / (workers * 8))));
+  const batches: Batch[] = [];
+  specs.forEach((spec, run) => {
+    for (let from = 0; from < games; from += size) {
+      batches.push({ run, spec, seed, from, to: Math.min(games, from + size) });
+    }
+  });
+  return batches;
+}
+
+/** Every run's records, in game order; `progress` is told how many games have finished. */
+export async function runGames(
+  specs: readonly RunSpec[],
+  games: number,
+  seed: number,
+  workers: number,
+  progress: (done: number) => void,
+): Promise<GameRecord[][]> {
+  const results: GameRecord[][] = specs.map(() => new Array<GameRecord>(games));
+  const batches = batchesOf(specs, games, seed, workers);
+  let done = 0;
+  const take = (result: BatchResult) => {
+    const records = results[result.run] as GameRecord[];
+    result.records.forEach((record, i) => {
+      records[result.from + i] = record;
+    });
+    done += result.records.length;
+    progress(done);
+  };
+
+  if (workers <= 1) {
+    for (const batch of batches) take(await playBatch(batch));
+    return results;
+  }
+
+  let next = 0;
+  const pool = Array.from({ length: Math.min(workers, batches.length) }, () => {
+    const worker = new Worker(new URL('./worker-boot.mjs', import.meta.url));
+    return new Promise<void>((resolve, reject) => {
+      const feed = () => {
+        const batch = batches[next++];
+        if (batch === undefined) {
+          void worker.terminate().then(() => resolve());
+        } else {
+          worker.postMessage(batch);
+        }
+      };
+      worker.on('message', (result: BatchResult) => {
+        take(result);
+        feed();
+      });
+      worker.on('error', reject);
+      worker.on('exit', (code) => {
+        if (code !== 0 && code !== 1) reject(new Error(`A simulation worker stopped (${code})`));
+      });
+      feed();
+    });
+  });
+  await Promise.all(pool);
+  return results;
+}
