@@ -47,7 +47,8 @@ test('a new version never reloads a running game; the menu row restarts into it'
     await page.getByTestId('menu-button').click();
     await expect(page.getByTestId('update-row')).toHaveCount(0);
     await expect(page.getByTestId('privacy-row')).toHaveCount(0); // this build names no policy page
-    await page.getByRole('dialog', { name: 'Paused' }).getByRole('button', { name: '✕' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Paused' })).toBeHidden();
 
     // The second build: its worker differs, as a new version's precache list does.
     const worker = join(root, 'sw.js');
