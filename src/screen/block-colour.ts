@@ -76,7 +76,18 @@ export function blockColour(value: number): BlockColour {
   return colour;
 }
 
-/** The colour of a block's number: white on dark colours, grey 0xFF424242 on light ones. */
+/** Below this luminance white contrasts more with the block than black does. */
+const WHITE_BEATS_BLACK = Math.sqrt(1.05 * 0.05) - 0.05;
+
+/**
+ * The colour of a block's number: white on dark colours, grey 0xFF424242 on light ones. The
+ * mid-tone and light cases are theme variables, which a player asking for more contrast gets
+ * as black: then every number reaches at least 4.5:1.
+ */
 export function numberColour(value: number): string {
-  return blockColour(value).dark ? '#ffffff' : '#424242';
+  const colour = blockColour(value);
+  if (!colour.dark) return 'var(--number-light, #424242)';
+  return relativeLuminance(colour.rgb) <= WHITE_BEATS_BLACK
+    ? '#ffffff'
+    : 'var(--number-mid, #ffffff)';
 }

@@ -64,7 +64,7 @@ describe('BlockPicture', () => {
     expect(face.style.backgroundColor).toBe(blockColour(7).css);
     expect([number.textContent, number.style.color, number.style.opacity]).toEqual([
       '256',
-      '#424242',
+      'var(--number-light, #424242)',
       '1',
     ]);
   });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HeaderBar } from '../../ui/controls/header-bar';
+import { loadEnglish } from '../dialogs/test-support';
 import { burstPoint, flyGems, type Point } from './fly-gems';
 import {
   advance,
@@ -42,6 +43,8 @@ function fly(amount: number, counterPosition?: () => Point) {
 
 const particles = () => [...document.querySelectorAll('[data-testid="gem-particle"]')];
 const entries = (what: string) => probe.log.filter((entry) => entry.endsWith(what));
+
+beforeAll(loadEnglish);
 
 afterEach(stopProbe);
 

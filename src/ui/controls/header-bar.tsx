@@ -5,9 +5,11 @@
 import { Plus } from 'lucide-preact';
 import { assetUrl } from '../../platform/asset-url';
 import { compactNumber } from '../../rules/score';
+import { Caps, tr } from '../../services/localisation';
 import type { SaveData } from '../../state/save-data';
 import { DIALOG_SURFACE } from '../dialog-host';
 import { openShop } from '../shop-opener';
+import { FitText } from './fit-text';
 
 interface HeaderBarProps {
   saveData: SaveData;
@@ -30,29 +32,62 @@ export function shownBest(saveData: SaveData): bigint {
   return best > saveData.getScore() ? best : shownScore(saveData);
 }
 
+/** Balances up to six digits as they are, longer ones in the compact form (1.234M). */
+export function gemText(gems: number): string {
+  return gems < 1_000_000 ? String(gems) : compactNumber(BigInt(gems));
+}
+
+/** A label that only screen readers read, before the number it names. */
+const Hidden = ({ text }: { text: string }) => <span class="visually-hidden">{text}</span>;
+
 export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
   void saveData.revision.value;
+  const gems = gemText(shownGems(saveData));
+  const pill = (
+    <span class="pill gem-counter" data-testid="gem-counter">
+      <img src={assetUrl('assets/images/gem.webp')} width={20} height={20} alt="" />
+      <span class="gem-counter-value text-body">
+        <FitText max={16} min={10}>
+          {gems}
+        </FitText>
+      </span>
+      <span class="gem-counter-plus">
+        <Plus size={14} color="#fff" strokeWidth={3} aria-hidden="true" />
+      </span>
+    </span>
+  );
   return (
     <div class="header-bar" {...{ [DIALOG_SURFACE]: '' }}>
-      <button
-        type="button"
-        class="pill gem-counter"
-        data-testid="gem-counter"
-        onClick={opensShop ? () => void openShop(saveData) : undefined}
-        style={{ cursor: opensShop ? 'pointer' : 'default' }}
-      >
-        <img src={assetUrl('assets/images/gem.webp')} width={20} height={20} alt="" />
-        <span class="gem-counter-value text-body">{shownGems(saveData)}</span>
-        <span class="gem-counter-plus">
-          <Plus size={14} color="#fff" strokeWidth={3} />
-        </span>
-      </button>
-      <div class="score-box text-title" data-testid="score">
-        {compactNumber(shownScore(saveData))}
+      {opensShop ? (
+        // The pill is the visual; the button around it is a full-size touch target.
+        <button
+          type="button"
+          class="gem-counter-hit"
+          aria-label={`${tr('gems', Caps.preserve)}: ${gems}. ${tr('getMoreGems', Caps.preserve)}`}
+          onClick={() => void openShop(saveData)}
+        >
+          {pill}
+        </button>
+      ) : (
+        <div class="gem-counter-hit">
+          <Hidden text={`${tr('gems', Caps.preserve)}: `} />
+          {pill}
+        </div>
+      )}
+      <div class="score-box text-title">
+        <Hidden text={`${tr('score', Caps.preserve)}: `} />
+        <FitText max={24} min={12}>
+          <span data-testid="score">{compactNumber(shownScore(saveData))}</span>
+        </FitText>
       </div>
-      <div class="pill best-score" data-testid="best-score">
+      <div class="pill best-score">
         <img src={assetUrl('assets/images/crown.webp')} width={20} height={20} alt="" />
-        <span class="best-score-value text-body">{compactNumber(shownBest(saveData))}</span>
+        <span class="best-score-value text-body">
+          <Hidden text={`${tr('bestScore', Caps.preserve)}: `} />
+          <FitText max={16} min={10}>
+            <span data-testid="best-score">{compactNumber(shownBest(saveData))}</span>
+          </FitText>
+        </span>
       </div>
     </div>
   );

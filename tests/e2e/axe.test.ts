@@ -1,0 +1,95 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { openGame, tap } from './game-page';
+
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+// A full board without two equal neighbours whose entry row takes no 2.
+const STUCK = `7,5:${Array.from({ length: 35 }, (_, i) => ((Math.trunc(i / 5) + 2 * (i % 5)) % 5) + 1).join(',')}`;
+
+/**
+ * Every WCAG 2.2 A and AA rule, run twice: with the game's own colours (which the rules of the
+ * game fix, so their contrast is not judged there), and with more contrast asked for, where
+ * every text must reach AA as well.
+ */
+async function expectNoViolations(page: Page) {
+  const summary = (run: Awaited<ReturnType<AxeBuilder['analyze']>>) =>
+    run.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  const plain = await new AxeBuilder({ page })
+    .withTags(WCAG_22_AA)
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(summary(plain)).toEqual([]);
+  await page.emulateMedia({ contrast: 'more' });
+  const contrasted = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
+  await page.emulateMedia({ contrast: 'no-preference' });
+  expect(summary(contrasted)).toEqual([]);
+}
+
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+
+test('the board, the pause menu and its restart confirmation', async ({ page }) => {
+  await openGame(page, { board: '7,5:3,1,6,2,8,,4,0,5,1', nextBlocks: '2,4', gems: 500 });
+  await expectNoViolations(page);
+  await page.getByTestId('menu-button').click();
+  await expect(dialog(page, 'Paused')).toBeVisible();
+  await expectNoViolations(page);
+  await page.getByRole('button', { name: 'Restart' }).click();
+  await expect(dialog(page, 'Restart the game?')).toBeVisible();
+  await expectNoViolations(page);
+});
+
+test('the consent of a first run', async ({ page }) => {
+  await page.goto('./');
+  await expect(dialog(page, 'Welcome to Zentile')).toBeVisible();
+  await expectNoViolations(page);
+});
+
+test('the daily reward and the shop over it', async ({ page }) => {
+  await openGame(page, { gems: 100, dailyRewardDate: '2020-01-01 10:00:00.000' });
+  await expect(dialog(page, 'Daily Reward')).toBeVisible();
+  await expectNoViolations(page);
+  await page.getByTestId('gem-counter').last().click();
+  await expect(dialog(page, 'Gems')).toBeVisible();
+  await expect(dialog(page, 'Gems').getByRole('button', { name: /€/ }).first()).toBeVisible();
+  await expectNoViolations(page);
+});
+
+test('out of moves and the game-over confirmation', async ({ page }) => {
+  await openGame(page, { board: STUCK, nextBlocks: '0,1', gems: 500 });
+  await expect(dialog(page, 'Out of moves')).toBeVisible();
+  await expectNoViolations(page);
+  await page.getByRole('button', { name: 'No, thanks' }).click();
+  await expect(dialog(page, 'Are you sure?')).toBeVisible();
+  await expectNoViolations(page);
+});
+
+test('a new value: unlocked, added to the range, eliminated from it', async ({ page }) => {
+  // A 1024 dropped on a 1024 makes 2048: a new highest value that moves the range up.
+  await openGame(page, { board: '7,5:9', nextBlocks: '9,0', highestValue: 9, adsRemoved: true });
+  await tap(page, 1);
+  await expect(dialog(page, 'New block unlocked!')).toBeVisible();
+  await expectNoViolations(page);
+  await page.getByRole('button', { name: 'No, thanks' }).click();
+  await expect(dialog(page, 'New block in play')).toBeVisible();
+  await expectNoViolations(page);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(dialog(page, 'Block eliminated')).toBeVisible();
+  await expectNoViolations(page);
+});
+
+test('the offer to double a block made again', async ({ page }) => {
+  // A 256 dropped under a 256 makes a 512, the highest value already reached.
+  await openGame(page, { board: '7,5:8,,,,7', nextBlocks: '7,0', highestValue: 8, gems: 500 });
+  await tap(page, 4);
+  await expect(dialog(page, 'Double it?')).toBeVisible();
+  await expectNoViolations(page);
+});
+
+test('the rating prompt', async ({ page }) => {
+  await openGame(page, { board: '7,5:10', nextBlocks: '10,0', gems: 100, highestValue: 10 });
+  await tap(page, 1);
+  await page.getByRole('button', { name: 'No, thanks' }).click();
+  await expect(dialog(page, 'Enjoying Zentile?')).toBeVisible();
+  await expectNoViolations(page);
+});
