@@ -2,8 +2,8 @@
 // top overlay.
 
 import { useEffect } from 'preact/hooks';
-import type { GameEngine } from '../rules/engine';
-import { GameScreen, type GameScreenProps } from '../screen/game-screen';
+import type { GameController } from '../screen/game-controller';
+import { GameScreen } from '../screen/game-screen';
 import { SaveStateNotice } from '../screen/notices/save-state-notice';
 import { StoredStateGuard } from '../screen/state-recovery';
 import { currentLanguage, languageVersion } from '../services/localisation';
@@ -14,9 +14,7 @@ import '../ui/theme.css';
 
 export interface AppRootProps {
   saveData: SaveData;
-  engine: GameEngine;
-  openMenu: () => void;
-  playback: GameScreenProps['playback'];
+  controller: GameController;
 }
 
 export function AppRoot(props: AppRootProps) {
@@ -31,12 +29,7 @@ export function AppRoot(props: AppRootProps) {
     <>
       <DialogPage>
         <StoredStateGuard saveData={props.saveData}>
-          <GameScreen
-            saveData={props.saveData}
-            engine={props.engine}
-            openMenu={props.openMenu}
-            playback={props.playback}
-          />
+          <GameScreen saveData={props.saveData} controller={props.controller} />
         </StoredStateGuard>
       </DialogPage>
       <DialogHost />

@@ -13,6 +13,7 @@ import { requestPersistentStorage } from '../platform/persistent-storage';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
+import { GameController } from '../screen/game-controller';
 import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/on-demand';
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
@@ -97,15 +98,13 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
       readBytes: readAssetBytes,
       tr: (key) => tr(key, Caps.preserve),
     });
-  render(
-    <AppRoot
-      saveData={saveData}
-      engine={engine}
-      openMenu={() => void openPauseMenu(saveData, { share })}
-      playback={appPlaybackDeps(saveData, engine)}
-    />,
-    container,
-  );
+  const controller = new GameController({
+    saveData,
+    engine,
+    playback: appPlaybackDeps(saveData, engine),
+    openMenu: () => void openPauseMenu(saveData, { share }),
+  });
+  render(<AppRoot saveData={saveData} controller={controller} />, container);
   firstScreenRendered();
 }
 

@@ -2,10 +2,10 @@
 // at a scale of the cell size, faded for the neighbours that only give context.
 
 import '@fontsource/dosis/latin-600.css';
-import { BOARD_COLUMNS, BOARD_ROWS, blockValueText } from '../rules/board';
+import { blockValueText } from '../rules/board';
 import { blockColour, numberColour } from './block-colour';
 import { fitFontSize } from './block-face';
-import { cellSize } from './geometry';
+import { cellSize } from './board-geometry';
 import './block-picture.css';
 
 /** The fill's opacity of a faded picture. */
@@ -30,7 +30,7 @@ export function pictureMaxFontSize(scale: number): number {
 }
 
 export function BlockPicture({ value, scale, faded = false, width, height }: BlockPictureProps) {
-  const side = Math.max(0, cellSize(width, height, BOARD_ROWS, BOARD_COLUMNS) * scale);
+  const side = cellSize(width, height) * scale;
   const colour = blockColour(value);
   const [r, g, b] = colour.rgb;
   const text = blockValueText(value);

@@ -6,14 +6,8 @@ import { nextDouble } from '../rules/random';
 import { blockColour, numberColour } from './block-colour';
 import { fitFontSize } from './block-face';
 import type { BlockView } from './block-view-model';
+import { type BoardGeometry, cellOrigin } from './board-geometry';
 import './board.css';
-
-export interface BoardGeometry {
-  readonly size: number; // cell size, px
-  readonly step: number; // cell to cell, px
-  readonly columns: number;
-  readonly areaHeight: number; // board area height, px (the trail's reach)
-}
 
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
@@ -21,12 +15,13 @@ export type MergeDirection = 'none' | 'left' | 'right' | 'up' | 'down';
 
 /** Direction from the previous cell to the current one; toward row 0 is `down` on screen. */
 export function mergeDirection(from: number, to: number, columns: number): MergeDirection {
-  const [fromRow, fromColumn] = [Math.trunc(from / columns), from % columns];
-  const [toRow, toColumn] = [Math.trunc(to / columns), to % columns];
-  if (toColumn > fromColumn) return 'right';
-  if (toColumn < fromColumn) return 'left';
-  if (toRow > fromRow) return 'up';
-  if (toRow < fromRow) return 'down';
+  // In steps of one cell: x is the column, y the row.
+  const start = cellOrigin(from, { columns, cellStep: 1 });
+  const end = cellOrigin(to, { columns, cellStep: 1 });
+  if (end.x > start.x) return 'right';
+  if (end.x < start.x) return 'left';
+  if (end.y > start.y) return 'up';
+  if (end.y < start.y) return 'down';
   return 'none';
 }
 
@@ -35,7 +30,7 @@ function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; colour: s
   const look = view.look.value;
   const direction = mergeDirection(look.previousCell, look.cell, geometry.columns);
   if (direction === 'none') return null;
-  const s = geometry.size;
+  const s = geometry.cellSize;
   // The gaps between the three bars are drawn once per trail.
   const x = trailGap(view);
   const vertical = direction === 'up' || direction === 'down';
@@ -95,7 +90,7 @@ function trailGap(view: BlockView): number {
 
 export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: BoardGeometry }) {
   const look = view.look.value;
-  const { size: s, step, columns } = geometry;
+  const s = geometry.cellSize;
   const value = view.block.value;
   const colour = blockColour(value).css;
   const merging = look.uiState === 'merging';
@@ -103,8 +98,7 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
   const showsText = !merging && look.uiState !== 'spawning';
   const trail =
     look.uiState === 'placed' || (look.uiState === 'falling' && look.previousUiState === 'placed');
-  const x = (look.cell % columns) * step;
-  const y = Math.trunc(look.cell / columns) * step;
+  const { x, y } = cellOrigin(look.cell, geometry);
   const text = blockValueText(value);
   const fontSize = fitFontSize(text, 0.9 * s, 0.6 * s, 12, 32);
   return (
@@ -123,7 +117,7 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
         <div
           class="block-trail"
           style={{
-            height: `${0.75 * geometry.areaHeight}px`,
+            height: `${0.75 * geometry.height}px`,
             borderRadius: `${0.12 * s}px`,
             background: `linear-gradient(to bottom, color-mix(in srgb, ${colour} 30%, transparent), color-mix(in srgb, ${colour} 1%, transparent) 50%)`,
           }}

@@ -4,7 +4,7 @@
 
 import { type Signal, signal } from '@preact/signals';
 import type { Block, Board } from '../rules/board';
-import { newBlock } from '../rules/board';
+import { newBlock, rowOf } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
 import type {
   BlockAddedStep,
@@ -69,8 +69,6 @@ export const Timing = {
   dartsFlight: 900,
   dartsAfter: 100,
 } as const;
-
-const rowOf = (cell: number, columns: number) => Math.trunc(cell / columns);
 
 export class BoardPlayer {
   /** The views on the board, in creation order (later ones drawn on top). */
@@ -218,7 +216,7 @@ export class BoardPlayer {
     for (const move of moves) {
       const view = this.viewAt(move.from.index);
       if (view === undefined) continue;
-      const rows = rowOf(move.from.index, this.columns) - rowOf(move.to.index, this.columns);
+      const rows = rowOf(move.from) - rowOf(move.to);
       const duration = rows * Timing.movePerRow + Timing.moveBase;
       view.moveTo(move.to.index);
       setBlockState(view, 'falling', duration);

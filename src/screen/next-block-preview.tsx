@@ -4,7 +4,7 @@
 import { useState } from 'preact/hooks';
 import type { SaveData } from '../state/save-data';
 import { BlockPicture } from './block-picture';
-import { cellSize } from './geometry';
+import { cellSize } from './board-geometry';
 import './next-block-preview.css';
 
 interface NextBlockPreviewProps {
@@ -29,7 +29,7 @@ export function NextBlockPreview({
   const [first] = useState(written);
   const identity = written === first ? 0 : written;
   const [current, next] = saveData.getNextBlocks();
-  const s = Math.max(0, cellSize(pageWidth, pageHeight, 7, 5));
+  const s = cellSize(pageWidth, pageHeight);
   const c = 1.14 * s + 0.05 * s;
   const q = 0.6 * c;
   if (current === undefined || next === undefined || s === 0) return null;

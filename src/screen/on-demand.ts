@@ -23,6 +23,7 @@ const loaders = {
   purchaseDialogs: () => import('./shop/purchase-dialogs'),
   shop: () => import('./shop/shop-dialog'),
   menu: () => import('./pause-menu'),
+  tutorial: () => Promise.all([import('./tutorial'), import('./tutorial-layers')]),
 };
 
 /** Fetches every part now, in the background (a part that fails is fetched again on use). */
@@ -30,9 +31,22 @@ export function preloadOnDemandParts(): void {
   for (const load of Object.values(loaders)) load().catch(() => {});
 }
 
-/** Work started and not awaited: a part that cannot be fetched (offline, first visit) says so. */
+/** A part that cannot be fetched (offline, first visit) says so. */
+function cannotLoad(error: unknown): undefined {
+  console.error('A part of the game could not be loaded.', error);
+  return undefined;
+}
+
+/** Work started and not awaited. */
 function launch(work: Promise<unknown>): void {
-  work.catch((error) => console.error('A part of the game could not be loaded.', error));
+  work.catch(cannotLoad);
+}
+
+/** The tutorial and what it draws; undefined when its code cannot be fetched. */
+export function loadTutorial(): Promise<
+  [typeof import('./tutorial'), typeof import('./tutorial-layers')] | undefined
+> {
+  return loaders.tutorial().catch(cannotLoad);
 }
 
 export async function showDailyRewardDialog(saveData: SaveData): Promise<void> {

@@ -5,22 +5,16 @@ import type { Script } from '../rules/steps';
 import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
 import { playSound } from '../services/sound';
 import type { SaveData } from '../state/save-data';
+import type { BoardGeometry } from './board-geometry';
 import type { PlaybackDeps } from './board-player';
 import { scoreCountUp } from './effects/score-count-up';
 import { playbackDialogs, playComboEffects, startDartFlights } from './on-demand';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Where the board stands on the page, for the effects that fly to its cells. */
-export interface BoardPlacement {
-  readonly columns: number;
-  readonly cellStep: number;
-  readonly areaWidth: number;
-  readonly top: number; // page y of the board's top edge
-}
-
 export interface ScreenContext {
-  placement: () => BoardPlacement;
+  /** Where the board stands on the page, for the effects that fly to its cells. */
+  placement: () => BoardGeometry;
   isShown: () => boolean;
   /** Plays a script on the screen's board (the doubling that a dialog starts). */
   play: (script: Script) => Promise<void>;
@@ -35,15 +29,7 @@ export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): Playbac
     vibrate: (strength) => vibrate(HapticFeedbackIntensity[strength]),
     scoreCountUp: (block) => void scoreCountUp(saveData, block),
     playComboEffects: (step) => playComboEffects(step, { saveData, isScreenShown: screen.isShown }),
-    startDartFlights: (step) => {
-      const placement = screen.placement();
-      startDartFlights(step, {
-        columns: placement.columns,
-        cellStep: placement.cellStep,
-        boardAreaWidth: placement.areaWidth,
-        boardTop: placement.top,
-      });
-    },
+    startDartFlights: (step) => startDartFlights(step, screen.placement()),
     dialogs: playbackDialogs(saveData, engine, screen.play),
   });
 }

@@ -10,9 +10,8 @@ import { Caps, tr } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
 import { GemAmount } from '../ui/controls/gem-amount';
 import { shownGems } from '../ui/controls/header-bar';
+import type { ArmedPowerUp, GameIntent } from './game-controller';
 import './power-up-bar.css';
-
-export type PowerUpType = 'none' | 'hammer' | 'swap' | 'undo';
 
 interface BarButtonProps {
   children: ComponentChildren;
@@ -64,13 +63,12 @@ const image = (name: string, size = 32) => (
 
 export interface PowerUpBarProps {
   saveData: SaveData;
-  selected: PowerUpType;
-  onPowerUpTap: (type: PowerUpType) => void;
-  openMenu: () => void;
+  selected: ArmedPowerUp;
+  /** Where the bar's buttons go: the game controller. */
+  send: (intent: GameIntent) => void;
   /** The next-block preview, placed between the video and menu buttons. */
   preview: ComponentChildren;
-  /** The watch-ad request, and whether the screen waits for an ad. */
-  onWatchAd: () => void;
+  /** Whether the screen waits for an ad (the video button is off meanwhile). */
   waitingForAd: boolean;
   /** While the tutorial asks for a column, only the preview's current block stays. */
   controlsHidden: boolean;
@@ -93,7 +91,7 @@ function InformationPanel({ type, onTap }: { type: 'hammer' | 'swap'; onTap: () 
 }
 
 export function PowerUpBar(props: PowerUpBarProps) {
-  const { saveData, selected, onPowerUpTap, controlsHidden } = props;
+  const { saveData, selected, send, controlsHidden } = props;
   // Prices, the balance and the undo copy are stored: redraw at every change.
   void saveData.revision.value;
   const highest = saveData.getHighestValue();
@@ -105,12 +103,12 @@ export function PowerUpBar(props: PowerUpBarProps) {
   };
   const undoStored =
     saveData.getPrevBoard() !== undefined && saveData.getPrevNextBlocks() !== undefined;
-  const armed = selected === 'hammer' || selected === 'swap' ? selected : undefined;
+  const armed = selected === 'none' ? undefined : selected;
   return (
     <div class="power-up-bar">
       <div class="power-up-bar-content">
         {armed ? (
-          <InformationPanel type={armed} onTap={() => onPowerUpTap('none')} />
+          <InformationPanel type={armed} onTap={() => send({ kind: 'disarm' })} />
         ) : (
           <>
             <div class="power-up-bar-top">
@@ -120,7 +118,7 @@ export function PowerUpBar(props: PowerUpBarProps) {
                 <BarButton
                   name="video"
                   testId="video-button"
-                  onTap={props.onWatchAd}
+                  onTap={() => send({ kind: 'watchVideo' })}
                   disabled={props.waitingForAd}
                   label={`+${rewardedAdGems(highest)}`}
                 >
@@ -131,7 +129,11 @@ export function PowerUpBar(props: PowerUpBarProps) {
               {controlsHidden ? (
                 <span class="bar-button-space" />
               ) : (
-                <BarButton name="menu" testId="menu-button" onTap={props.openMenu}>
+                <BarButton
+                  name="menu"
+                  testId="menu-button"
+                  onTap={() => send({ kind: 'openMenu' })}
+                >
                   <Menu size={32} color="#fff" />
                 </BarButton>
               )}
@@ -141,7 +143,7 @@ export function PowerUpBar(props: PowerUpBarProps) {
                 <BarButton
                   name="hammer"
                   testId="hammer-button"
-                  onTap={() => onPowerUpTap('hammer')}
+                  onTap={() => send({ kind: 'arm', powerUp: 'hammer' })}
                   disabled={available < prices.hammer}
                   label={String(prices.hammer)}
                 >
@@ -150,7 +152,7 @@ export function PowerUpBar(props: PowerUpBarProps) {
                 <BarButton
                   name="swap"
                   testId="swap-button"
-                  onTap={() => onPowerUpTap('swap')}
+                  onTap={() => send({ kind: 'arm', powerUp: 'swap' })}
                   disabled={available < prices.swap}
                   label={String(prices.swap)}
                 >
@@ -159,7 +161,7 @@ export function PowerUpBar(props: PowerUpBarProps) {
                 <BarButton
                   name="undo"
                   testId="undo-button"
-                  onTap={() => onPowerUpTap('undo')}
+                  onTap={() => send({ kind: 'undo' })}
                   disabled={!undoStored || available < prices.undo}
                   label={String(prices.undo)}
                 >

@@ -2,17 +2,17 @@
 // over the one it does, and its title and subtitle.
 
 import { Pointer } from 'lucide-preact';
+import type { BoardGeometry } from './board-geometry';
 import type { Tutorial } from './tutorial';
 import './tutorial.css';
 
 interface TutorialLayersProps {
   tutorial: Tutorial;
-  columns: number;
-  cellStep: number;
-  height: number;
+  geometry: BoardGeometry;
 }
 
-export function TutorialLayers({ tutorial, columns, cellStep: a, height: h }: TutorialLayersProps) {
+export function TutorialLayers({ tutorial, geometry }: TutorialLayersProps) {
+  const { columns, cellStep: a, height: h } = geometry;
   if (tutorial.step.value < 0 || tutorial.busy.value) return null;
   const column = tutorial.column.value;
   const gap = (4 * columns) / (columns - 1);

@@ -2,7 +2,8 @@
 // queues, accepts only the taps it asks for, and its drops are ordinary drops of the engine.
 
 import { signal } from '@preact/signals';
-import { boardFromText, newBlock, newBoard } from '../rules/board';
+import { clock } from '../platform/clock';
+import { boardFromText, newBlock, newBoard, rowOf } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
 import type { Script, Step } from '../rules/steps';
 import { Caps, tr } from '../services/localisation';
@@ -14,11 +15,8 @@ export function nominalDuration(step: Step): number {
   switch (step.kind) {
     case 'PlacedStep':
       return Timing.placed;
-    case 'MoveStep': {
-      const columns = step.from.board.columns;
-      const rows = Math.trunc(step.from.index / columns) - Math.trunc(step.to.index / columns);
-      return rows * Timing.movePerRow + Timing.moveBase;
-    }
+    case 'MoveStep':
+      return (rowOf(step.from) - rowOf(step.to)) * Timing.movePerRow + Timing.moveBase;
     case 'MergeStep':
       return Timing.merge;
     case 'ComboStep':
@@ -61,7 +59,6 @@ export interface TutorialDeps {
   isShown: () => boolean;
   /** The tap as the game takes it outside the tutorial. */
   ordinaryTap: (index: number) => void;
-  setTimer?: (callback: () => void, ms: number) => void;
 }
 
 const texts = (step: number) => ({
@@ -165,8 +162,7 @@ export class Tutorial {
 
   /** Runs `change` after `ms`, unless the screen has gone meanwhile. */
   private after(ms: number, change: () => void): void {
-    const setTimer = this.deps.setTimer ?? ((callback, delay) => void setTimeout(callback, delay));
-    setTimer(() => {
+    clock().setTimer(() => {
       if (this.deps.isShown()) change();
     }, ms);
   }

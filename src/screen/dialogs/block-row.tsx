@@ -2,11 +2,10 @@
 // dialog's value large in the middle, and the faded next value, all standing on one line.
 
 import { CircleMinus } from 'lucide-preact';
-import { BOARD_COLUMNS, BOARD_ROWS } from '../../rules/board';
 import { Caps, tr } from '../../services/localisation';
 import { FitText } from '../../ui/controls/fit-text';
 import { BlockPicture } from '../block-picture';
-import { cellSize } from '../geometry';
+import { cellSize } from '../board-geometry';
 import './dialogs.css';
 
 export const NEIGHBOUR_SCALE = 1.2;
@@ -34,7 +33,7 @@ export function BlockRow({
 }: BlockRowProps) {
   // Measured against the width alone: a dialog grows as tall as its content.
   const height = Number.POSITIVE_INFINITY;
-  const s = Math.max(0, cellSize(width, height, BOARD_ROWS, BOARD_COLUMNS));
+  const s = cellSize(width, height);
   return (
     <div class="block-row" data-testid="block-row">
       <div class="block-row-slot">

@@ -12,7 +12,7 @@ import {
 } from './test-support';
 
 /** A 360 × 740 phone: cells of 60, header 50 high, the board right below it. */
-const phone: DartGeometry = { columns: 5, cellStep: 65, boardAreaWidth: 360, boardTop: 50 };
+const phone: DartGeometry = { columns: 5, cellStep: 65, width: 360, top: 50 };
 
 afterEach(stopProbe);
 
@@ -22,15 +22,9 @@ describe('dartTarget', () => {
     ['the top-left cell', 0, phone, 13.5, 65],
     ['a middle cell', 12, phone, 143.5, 195],
     ['the entry row', 34, phone, 273.5, 455],
-    ['a board below a notch', 12, { ...phone, boardTop: 74 }, 143.5, 219],
-    ['a wider board area', 12, { ...phone, boardAreaWidth: 400 }, 163.5, 195],
-    [
-      'another board shape',
-      7,
-      { columns: 4, cellStep: 80, boardAreaWidth: 360, boardTop: 50 },
-      256,
-      160,
-    ],
+    ['a board below a notch', 12, { ...phone, top: 74 }, 143.5, 219],
+    ['a wider board area', 12, { ...phone, width: 400 }, 163.5, 195],
+    ['another board shape', 7, { columns: 4, cellStep: 80, width: 360, top: 50 }, 256, 160],
   ])('rests its dart on %s', (_, index, geometry, left, top) => {
     expect(dartTarget(index, geometry)).toEqual({ left, top });
   });

@@ -3,6 +3,7 @@
 
 import { assetUrl } from '../../platform/asset-url';
 import { insertOverlayLayer } from '../../ui/overlay';
+import { type BoardGeometry, cellOrigin } from '../board-geometry';
 import { animations, windowHeight } from './animation';
 import './dart-flights.css';
 import './effects.css';
@@ -18,16 +19,8 @@ const DART_SIZE = 72;
  */
 const HEADER_HEIGHT = 50;
 
-export interface DartGeometry {
-  /** Columns of the board, e.g. 5. */
-  readonly columns: number;
-  /** From one cell's corner to the next, e.g. 65. */
-  readonly cellStep: number;
-  /** Width of the board area, which starts at the safe area's left edge, e.g. 360. */
-  readonly boardAreaWidth: number;
-  /** Page y of the board's top edge, just below the 50-pixel header, e.g. 50. */
-  readonly boardTop: number;
-}
+/** What a dart needs of the board: the board area starts at the safe area's left edge. */
+export type DartGeometry = Pick<BoardGeometry, 'columns' | 'cellStep' | 'width' | 'top'>;
 
 export interface DartFlightDeps {
   /** Whole-screen height in CSS pixels, where the darts start; the window's by default. */
@@ -36,12 +29,11 @@ export interface DartFlightDeps {
 
 /** The resting place of the dart for cell `index`: left from the safe area, top on the page. */
 export function dartTarget(index: number, geometry: DartGeometry): { left: number; top: number } {
-  const { columns, cellStep, boardAreaWidth, boardTop } = geometry;
-  const column = index % columns;
-  const row = Math.floor(index / columns);
+  const { columns, cellStep, width, top } = geometry;
+  const { x, y } = cellOrigin(index, geometry);
   return {
-    left: column * cellStep + (boardAreaWidth - (cellStep * columns + 16)) / 2 + 4,
-    top: boardTop - HEADER_HEIGHT + (row + 1) * cellStep,
+    left: x + (width - (cellStep * columns + 16)) / 2 + 4,
+    top: top - HEADER_HEIGHT + y + cellStep,
   };
 }
 

@@ -3,22 +3,19 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { memo } from '../ui/memo';
-import { BlockViewLayer, type BoardGeometry } from './block-view';
+import { BlockViewLayer } from './block-view';
+import { type BoardGeometry, boardGeometry, UNMEASURED_BOARD } from './board-geometry';
 import type { BoardPlayer } from './board-player';
-import { cellSize, cellStep } from './geometry';
 import './board.css';
-
-const ROWS = 7;
 
 interface BoardAreaProps {
   player: BoardPlayer | undefined;
-  rows?: number;
   /** A tap on the cell of row r, column c: index r × columns + c. */
   onCellTap: (index: number) => void;
-  /** Layers drawn over the tap targets (the tutorial's), given the cell step and area height. */
-  layers?: ((cellStep: number, height: number) => ComponentChildren) | undefined;
-  /** The area's size and page top, once known and whenever they change. */
-  onSize?: (width: number, height: number, top: number) => void;
+  /** Layers drawn over the tap targets (the tutorial's). */
+  layers?: ((geometry: BoardGeometry) => ComponentChildren) | undefined;
+  /** The board's geometry, once measured and whenever it changes. */
+  onGeometry?: (geometry: BoardGeometry) => void;
 }
 
 interface TapLayerProps {
@@ -64,30 +61,30 @@ function Blocks({ player, geometry }: { player: BoardPlayer; geometry: BoardGeom
   );
 }
 
-function BoardAreaView({ player, rows = ROWS, onCellTap, onSize, layers }: BoardAreaProps) {
+const sameGeometry = (a: BoardGeometry, b: BoardGeometry) =>
+  a.width === b.width && a.height === b.height && a.top === b.top;
+
+function BoardAreaView({ player, onCellTap, onGeometry, layers }: BoardAreaProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
+  const [geometry, setGeometry] = useState(UNMEASURED_BOARD);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => {
-      const next = { width: element.clientWidth, height: element.clientHeight };
-      setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
-      onSize?.(next.width, next.height, element.getBoundingClientRect().top);
+      const next = boardGeometry(
+        element.clientWidth,
+        element.clientHeight,
+        element.getBoundingClientRect().top,
+      );
+      setGeometry((old) => (sameGeometry(old, next) ? old : next));
+      onGeometry?.(next);
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [onSize]);
-  const columns = player?.columns ?? 5;
-  const s = Math.max(0, cellSize(size.width, size.height, rows, columns));
-  const geometry: BoardGeometry = {
-    size: s,
-    step: cellStep(s, columns),
-    columns,
-    areaHeight: size.height,
-  };
+  }, [onGeometry]);
+  const { rows, columns, cellSize: s } = geometry;
   const laneHeight = (s + 4) * rows + 2;
   const columnIndices = Array.from({ length: columns }, (_, c) => c);
   return (
@@ -112,7 +109,7 @@ function BoardAreaView({ player, rows = ROWS, onCellTap, onSize, layers }: Board
           </div>
           {player && <Blocks player={player} geometry={geometry} />}
           <TapLayer rows={rows} columns={columns} size={s} onCellTap={onCellTap} />
-          {layers?.(geometry.step, size.height)}
+          {layers?.(geometry)}
         </div>
       )}
     </div>

@@ -1,0 +1,444 @@
+// What a player does on the game page, whatever the input: a touch, a key or an assistive
+// activation arrives as the same intent, and only here becomes an engine action. The controller
+// keeps the display state the page draws (the board's player, the armed power-up, the swap's
+// first block, the target cursor) in signals; the game state itself is in SaveData.
+
+import { batch, effect, type ReadonlySignal, signal } from '@preact/signals';
+import { clock } from '../platform/clock';
+import type { GameEngine } from '../rules/engine';
+import type { Script } from '../rules/steps';
+import { claimDailyReward } from '../services/daily-reward';
+import { powerUpCost, rewardedAdGems } from '../services/gems';
+import { isPrivacyConsentNeeded } from '../services/privacy-policy';
+import type { SaveData } from '../state/save-data';
+import { shownGems } from '../ui/controls/header-bar';
+import { RewardedFlow, type RewardedFlowOptions } from './ads/rewarded-flow';
+import { setBlockState } from './block-view-model';
+import { type BoardGeometry, UNMEASURED_BOARD } from './board-geometry';
+import { BoardPlayer, type PlaybackDeps } from './board-player';
+import {
+  flyGems as flyGemsToCounter,
+  installPurchaseDialogs,
+  loadTutorial,
+  showDailyRewardDialog,
+  showPrivacyConsent,
+} from './on-demand';
+import type { PlaybackFactory } from './playback-deps';
+import { reportStoredStateError } from './state-recovery';
+import type { Tutorial } from './tutorial';
+import type { TutorialLayers } from './tutorial-layers';
+
+/** The power-ups a tap can be armed with; `none` when a tap drops. */
+export type ArmedPowerUp = 'none' | 'hammer' | 'swap';
+
+/** What the player asks for, from any input. */
+export type GameIntent =
+  /** A tap on cell `index` (row × columns + column): a drop into its column, or a target. */
+  | { readonly kind: 'tapCell'; readonly index: number }
+  /** A drop into `column` (0 at the left); ignored while a power-up waits for its target. */
+  | { readonly kind: 'dropInto'; readonly column: number }
+  | { readonly kind: 'arm'; readonly powerUp: 'hammer' | 'swap' }
+  /** Disarms the armed power-up (the information panel, Escape). */
+  | { readonly kind: 'disarm' }
+  /** Ends a swap whose first block is chosen, and only that (the "tap to cancel" strip). */
+  | { readonly kind: 'cancelSwap' }
+  /** Moves the target cursor of an armed power-up by whole cells, staying on the board. */
+  | { readonly kind: 'moveTarget'; readonly rows: number; readonly columns: number }
+  /** Takes the cell under the target cursor, as a tap on it would. */
+  | { readonly kind: 'chooseTarget' }
+  | { readonly kind: 'undo' }
+  | { readonly kind: 'watchVideo' }
+  | { readonly kind: 'openMenu' };
+
+/** The guided first run and what it draws over the board, fetched only when it is due. */
+export interface LoadedTutorial {
+  readonly tutorial: Tutorial;
+  readonly Layers: typeof TutorialLayers;
+}
+
+/** The video-for-gems offer: `watch` starts an ad, `waitingForAd` is set until it closes. */
+export interface RewardedOffer {
+  readonly waitingForAd: ReadonlySignal<boolean>;
+  open(): void;
+  close(): void;
+  watch(): void;
+}
+
+/** The dialogs of the launch flow, each resolving when it has closed. */
+export interface LaunchDialogs {
+  isConsentNeeded: (saveData: SaveData) => boolean;
+  showConsent: (saveData: SaveData) => Promise<void>;
+  showDailyReward: (saveData: SaveData) => Promise<void>;
+}
+
+export interface GameControllerDeps {
+  saveData: SaveData;
+  engine: GameEngine;
+  /** Sounds, vibrations, effects and dialogs of the playback. */
+  playback: PlaybackFactory;
+  openMenu: () => void;
+  launchDialogs?: LaunchDialogs;
+  createRewardedOffer?: (options: RewardedFlowOptions) => RewardedOffer;
+  flyGems?: typeof flyGemsToCounter;
+  /** Shows delivered purchases over the page until the returned function runs. */
+  installPurchaseDialogs?: (saveData: SaveData) => () => void;
+  /** Where a failure of the stored state goes: the recovery screen. */
+  reportError?: (error: unknown) => void;
+}
+
+const appLaunchDialogs: LaunchDialogs = {
+  isConsentNeeded: isPrivacyConsentNeeded,
+  showConsent: (saveData) => showPrivacyConsent(saveData),
+  showDailyReward: (saveData) => showDailyRewardDialog(saveData),
+};
+
+export class GameController {
+  private readonly deps: GameControllerDeps;
+  private readonly playbackDeps: PlaybackDeps;
+  private readonly reportError: (error: unknown) => void;
+  private readonly video: RewardedOffer;
+  private readonly currentPlayer = signal<BoardPlayer | undefined>(undefined);
+  private readonly boardNumber = signal(0);
+  private readonly armedPowerUp = signal<ArmedPowerUp>('none');
+  private readonly firstSwapCell = signal<number | undefined>(undefined);
+  private readonly targetCell = signal<number | undefined>(undefined);
+  private geometry: BoardGeometry = UNMEASURED_BOARD;
+  private shown = false;
+  private closers: (() => void)[] = [];
+  private readonly loadedTutorial = signal<LoadedTutorial | undefined>(undefined);
+  private tutorialLoad: Promise<LoadedTutorial | undefined> | undefined;
+  private tutorialWaits = false;
+
+  constructor(deps: GameControllerDeps) {
+    this.deps = deps;
+    const { saveData, engine } = deps;
+    this.reportError = deps.reportError ?? reportStoredStateError;
+    this.playbackDeps = {
+      ...deps.playback({
+        placement: () => this.geometry,
+        isShown: () => this.shown,
+        play: (script) => this.currentPlayer.peek()?.playScript(script) ?? Promise.resolve(),
+      }),
+      engine,
+      saveData,
+    };
+    const flyGems = deps.flyGems ?? flyGemsToCounter;
+    const createOffer = deps.createRewardedOffer ?? ((options) => new RewardedFlow(options));
+    this.video = createOffer({
+      // The rewarded gems are credited, then flown to the counter.
+      grant: () => {
+        const amount = rewardedAdGems(saveData.getHighestValue());
+        saveData.addGems(amount);
+        flyGems(amount, () => {}, { saveData });
+      },
+    });
+  }
+
+  /** The guided first run once fetched; taps go to it while it runs. */
+  get tutorial(): ReadonlySignal<LoadedTutorial | undefined> {
+    return this.loadedTutorial;
+  }
+
+  /** Whether the tutorial hides the bar's controls: while one of its steps asks for a column. */
+  get controlsHidden(): boolean {
+    return this.loadedTutorial.value?.tutorial.hidesControls ?? false;
+  }
+
+  /** The player of the board shown; a new one at every rebuild. */
+  get player(): ReadonlySignal<BoardPlayer | undefined> {
+    return this.currentPlayer;
+  }
+
+  /** Counts the board rebuilds, e.g. 3: the page draws a fresh board for each. */
+  get board(): ReadonlySignal<number> {
+    return this.boardNumber;
+  }
+
+  /** The power-up that the next tap on a cell uses, e.g. 'swap'. */
+  get selectedPowerUp(): ReadonlySignal<ArmedPowerUp> {
+    return this.armedPowerUp;
+  }
+
+  /** The cell of the swap's first block once chosen, e.g. 12. */
+  get swapFirstCell(): ReadonlySignal<number | undefined> {
+    return this.firstSwapCell;
+  }
+
+  /** The cell the target cursor is on while a power-up is armed, e.g. 17. */
+  get target(): ReadonlySignal<number | undefined> {
+    return this.targetCell;
+  }
+
+  get waitingForAd(): ReadonlySignal<boolean> {
+    return this.video.waitingForAd;
+  }
+
+  /** Where the board is on the page, as last measured. */
+  setGeometry(geometry: BoardGeometry): void {
+    this.geometry = geometry;
+  }
+
+  /**
+   * The page appears: on a first run the day's reward is credited silently and shown at once,
+   * the board is built, and once the current work is done the launch flow runs (consent, daily
+   * reward, tutorial). Call before the page is first drawn.
+   */
+  open(): void {
+    if (this.shown) return;
+    this.shown = true;
+    const { saveData } = this.deps;
+    this.guard(() => {
+      if (saveData.isTutorialCompleted()) return;
+      claimDailyReward(saveData);
+      saveData.consumePendingGems(saveData.pendingGems);
+      void this.loadTutorial();
+    });
+    this.video.open();
+    this.closers.push(() => this.video.close());
+    this.closers.push((this.deps.installPurchaseDialogs ?? installPurchaseDialogs)(saveData));
+    // A new game, whoever started it, shows the new empty board.
+    let games = saveData.newGames;
+    this.closers.push(
+      effect(() => {
+        const now = saveData.newGames;
+        if (now === games) return;
+        games = now;
+        this.rebuildBoard();
+      }),
+    );
+    this.rebuildBoard();
+    this.closers.push(
+      clock().setTimer(() => {
+        this.runLaunchFlow().catch(this.reportError);
+      }, 0),
+    );
+  }
+
+  /** The page goes: timers, listeners and the ad offer are let go; late changes are ignored. */
+  close(): void {
+    this.shown = false;
+    for (const close of this.closers.splice(0)) close();
+  }
+
+  /** Consent, then the daily reward, then the tutorial, each only when due. */
+  async runLaunchFlow(): Promise<void> {
+    const { saveData } = this.deps;
+    const dialogs = this.deps.launchDialogs ?? appLaunchDialogs;
+    if (dialogs.isConsentNeeded(saveData)) await dialogs.showConsent(saveData);
+    if (saveData.canClaimDailyReward() && saveData.isTutorialCompleted()) {
+      await dialogs.showDailyReward(saveData);
+    }
+    if (saveData.isTutorialCompleted()) return;
+    const loaded = await this.loadTutorial();
+    if (this.shown) loaded?.tutorial.start();
+  }
+
+  /**
+   * Fetches the tutorial's code, once. Taps wait meanwhile, so that none lands on the board the
+   * tutorial is about to replace; when the code cannot be fetched the game plays on without it.
+   */
+  private loadTutorial(): Promise<LoadedTutorial | undefined> {
+    if (this.tutorialLoad !== undefined) return this.tutorialLoad;
+    this.tutorialWaits = true;
+    this.tutorialLoad = loadTutorial()
+      .then((parts) => {
+        if (parts === undefined) return undefined;
+        const [{ Tutorial }, { TutorialLayers }] = parts;
+        const { saveData, engine } = this.deps;
+        const tutorial = new Tutorial({
+          saveData,
+          engine,
+          play: (script) => this.play(script),
+          rebuildBoard: () => this.rebuildBoard(),
+          isShown: () => this.shown,
+          ordinaryTap: (index) => this.ordinaryTap(index),
+        });
+        this.loadedTutorial.value = { tutorial, Layers: TutorialLayers };
+        return this.loadedTutorial.peek();
+      })
+      .finally(() => {
+        this.tutorialWaits = false;
+      });
+    return this.tutorialLoad;
+  }
+
+  /** Takes one intent; a stored state that does not read goes to the recovery screen. */
+  send(intent: GameIntent): void {
+    this.guard(() => this.handle(intent));
+  }
+
+  private handle(intent: GameIntent): void {
+    switch (intent.kind) {
+      case 'tapCell':
+        this.tapCell(intent.index);
+        break;
+      case 'dropInto':
+        if (this.armedPowerUp.peek() === 'none') this.tapCell(intent.column);
+        break;
+      case 'arm':
+        this.arm(intent.powerUp);
+        break;
+      case 'disarm':
+        this.disarm();
+        break;
+      case 'cancelSwap':
+        if (this.firstSwapCell.peek() !== undefined) this.disarm();
+        break;
+      case 'moveTarget':
+        this.moveTarget(intent.rows, intent.columns);
+        break;
+      case 'chooseTarget': {
+        const cell = this.targetCell.peek();
+        if (cell !== undefined) this.tapCell(cell);
+        break;
+      }
+      case 'undo':
+        this.undo();
+        break;
+      case 'watchVideo':
+        if (!this.controlsHidden) this.video.watch();
+        break;
+      case 'openMenu':
+        if (!this.controlsHidden) this.deps.openMenu();
+        break;
+      default:
+        // A new kind of intent fails to compile here until it is handled.
+        intent satisfies never;
+    }
+  }
+
+  /** A tap on a cell: dropped while a script plays, the tutorial's while it runs. */
+  private tapCell(index: number): void {
+    const player = this.currentPlayer.peek();
+    if (player === undefined || player.scriptPlaying || this.tutorialWaits) return;
+    const tutorial = this.loadedTutorial.peek()?.tutorial;
+    if (tutorial?.running) tutorial.onTap(index, player.columns);
+    else this.ordinaryTap(index);
+  }
+
+  /** A tap as the game takes it outside the tutorial: the armed power-up, or a drop. */
+  private ordinaryTap(index: number): void {
+    const player = this.currentPlayer.peek();
+    if (player === undefined) return;
+    const { engine } = this.deps;
+    const armed = this.armedPowerUp.peek();
+    if (armed === 'swap') this.tapWithSwap(index);
+    else if (armed === 'hammer') {
+      this.play(batch(() => engine.useHammer({ index })));
+      this.disarm(); // an empty cell disarms without a charge
+    } else this.play(batch(() => engine.dropBlock(index % player.columns)));
+  }
+
+  private tapWithSwap(index: number): void {
+    if (this.deps.saveData.getBoard().cells[index]?.block === undefined) return; // stays armed
+    const first = this.firstSwapCell.peek();
+    if (first === undefined) this.selectSwapFirst(index);
+    else if (first === index) this.disarm();
+    else {
+      const script = batch(() => this.deps.engine.useSwap({ index: first }, { index }));
+      // The swap's playback takes both blocks from their selected look; a refused one keeps it.
+      if (script.length === 0) this.selectSwapFirst(undefined);
+      else this.firstSwapCell.value = undefined;
+      this.armedPowerUp.value = 'none';
+      this.targetCell.value = undefined;
+      this.play(script);
+    }
+  }
+
+  /** Arms when the bar offers it: the price is within the gems shown, the controls are there. */
+  private arm(powerUp: 'hammer' | 'swap'): void {
+    const { saveData } = this.deps;
+    if (this.controlsHidden) return;
+    if (shownGems(saveData) < powerUpCost(powerUp, saveData.getHighestValue())) return;
+    batch(() => {
+      this.selectSwapFirst(undefined);
+      this.armedPowerUp.value = powerUp;
+      this.targetCell.value ??= 0;
+    });
+  }
+
+  private disarm(): void {
+    batch(() => {
+      this.selectSwapFirst(undefined);
+      this.armedPowerUp.value = 'none';
+      this.targetCell.value = undefined;
+    });
+  }
+
+  private moveTarget(rows: number, columns: number): void {
+    const cell = this.targetCell.peek();
+    const player = this.currentPlayer.peek();
+    if (cell === undefined || player === undefined) return;
+    const { columns: width } = player;
+    const height = this.deps.saveData.getBoard().rows;
+    const row = Math.min(height - 1, Math.max(0, Math.trunc(cell / width) + rows));
+    const column = Math.min(width - 1, Math.max(0, (cell % width) + columns));
+    this.targetCell.value = row * width + column;
+  }
+
+  /** The swap's first block, drawn selected; undefined clears it. */
+  private selectSwapFirst(cell: number | undefined): void {
+    const old = this.firstSwapCell.peek();
+    if (old === cell) return;
+    const player = this.currentPlayer.peek();
+    const before = old === undefined ? undefined : player?.viewAt(old);
+    if (before?.uiState === 'selected') setBlockState(before, 'idle', 0, 0);
+    const after = cell === undefined ? undefined : player?.viewAt(cell);
+    if (after !== undefined) setBlockState(after, 'selected', 0, 4);
+    this.firstSwapCell.value = cell;
+  }
+
+  private undo(): void {
+    if (this.currentPlayer.peek()?.scriptPlaying) return;
+    if (this.controlsHidden) return;
+    this.playbackDeps.vibrate('medium');
+    try {
+      batch(() => this.deps.engine.useUndo());
+    } finally {
+      this.rebuildBoard(); // whatever the result: the board shows what is stored
+    }
+  }
+
+  /** Plays a script on the board, not awaited; an empty one (a refusal) plays nothing. */
+  private play(script: Script): void {
+    const player = this.currentPlayer.peek();
+    if (player && script.length > 0) player.playScript(script).catch(this.reportError);
+  }
+
+  /**
+   * A fresh player from the stored board: after an undo, a new game, or when the stored board
+   * was replaced. Every new board checks at once whether the current block fits anywhere.
+   */
+  private rebuildBoard(): void {
+    const { saveData, engine } = this.deps;
+    let player: BoardPlayer | undefined;
+    try {
+      player = new BoardPlayer(saveData.getBoard(), this.playbackDeps);
+    } catch (error) {
+      this.reportError(error);
+    }
+    batch(() => {
+      this.firstSwapCell.value = undefined;
+      this.currentPlayer.value = player;
+      this.boardNumber.value += 1;
+    });
+    if (player === undefined) return;
+    const cancel = clock().setTimer(() => {
+      this.closers = this.closers.filter((other) => other !== cancel);
+      if (!this.shown || this.currentPlayer.peek() !== player) return;
+      this.guard(() => {
+        const stuck = engine.isOutOfMoves(saveData.getBoard(), saveData.currentBlock());
+        if (stuck) player.playOutOfMoves(stuck).catch(this.reportError);
+      });
+    }, 0);
+    this.closers.push(cancel);
+  }
+
+  private guard(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      this.reportError(error);
+    }
+  }
+}
