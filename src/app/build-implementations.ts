@@ -25,7 +25,7 @@ export function overrideAdClientForTests(clientId: string): void {
 
 /** The ad placement API with the build's ad account, or the marked demo without one. */
 export function adsProviderFromBuild(): AdsProvider {
-  const clientId = testAdClient ?? buildSettings.adClientId;
+  const clientId = (env.MODE === 'e2e' ? testAdClient : undefined) ?? buildSettings.adClientId;
   return deferredAdsProvider(async () =>
     clientId === undefined
       ? new (await import('../screen/demo/demo-ads-provider')).DemoAdsProvider()

@@ -55,7 +55,7 @@ interface HeldTimer {
   /** Milliseconds still to wait, as of `armedAt`. */
   remaining: number;
   armedAt: number;
-  cancel: (() => void) | undefined;
+  id?: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -63,74 +63,58 @@ interface HeldTimer {
  * had left to wait, and `elapsed` leaves the held stretch out, so a playback, count-up or
  * countdown goes on where it stopped, with nothing skipped or doubled.
  */
-class HoldableClock implements Clock {
-  private readonly timers = new Set<HeldTimer>();
-  private heldSince: number | undefined;
-  private heldTotal = 0;
-
-  constructor(private readonly holdsFor: (reason: HoldReason) => boolean) {
-    onHoldChange(() => this.follow());
-  }
-
-  now(): Date {
-    return new Date();
-  }
-
-  elapsed(): number {
-    const now = performance.now();
-    return now - this.heldTotal - (this.heldSince === undefined ? 0 : now - this.heldSince);
-  }
-
-  setTimer(callback: () => void, ms: number): () => void {
-    const timer: HeldTimer = {
-      callback,
-      remaining: Math.max(0, ms),
-      armedAt: 0,
-      cancel: undefined,
-    };
-    this.timers.add(timer);
-    if (this.heldSince === undefined) this.arm(timer);
-    return () => {
-      timer.cancel?.();
-      this.timers.delete(timer);
-    };
-  }
-
-  private arm(timer: HeldTimer): void {
+function holdableClock(holdsFor: (reason: HoldReason) => boolean): Clock {
+  const timers = new Set<HeldTimer>();
+  let heldSince: number | undefined;
+  let heldTotal = 0;
+  const arm = (timer: HeldTimer) => {
     timer.armedAt = performance.now();
-    const id = setTimeout(() => {
-      this.timers.delete(timer);
+    timer.id = setTimeout(() => {
+      timers.delete(timer);
       timer.callback();
     }, timer.remaining);
-    timer.cancel = () => clearTimeout(id);
-  }
-
-  private follow(): void {
-    const held = heldReasons().some((reason) => this.holdsFor(reason));
+  };
+  holdListeners.add(() => {
     const now = performance.now();
-    if (held && this.heldSince === undefined) {
-      this.heldSince = now;
-      for (const timer of this.timers) {
-        timer.cancel?.();
-        timer.cancel = undefined;
+    const held = heldReasons().some(holdsFor);
+    if (held && heldSince === undefined) {
+      heldSince = now;
+      for (const timer of timers) {
+        clearTimeout(timer.id);
         timer.remaining = Math.max(0, timer.remaining - (now - timer.armedAt));
       }
-    } else if (!held && this.heldSince !== undefined) {
-      this.heldTotal += now - this.heldSince;
-      this.heldSince = undefined;
-      for (const timer of this.timers) this.arm(timer);
+    } else if (!held && heldSince !== undefined) {
+      heldTotal += now - heldSince;
+      heldSince = undefined;
+      timers.forEach(arm);
     }
-  }
+  });
+  return {
+    now: () => new Date(),
+    elapsed: () => {
+      const now = performance.now();
+      return now - heldTotal - (heldSince === undefined ? 0 : now - heldSince);
+    },
+    setTimer(callback, ms) {
+      const timer: HeldTimer = { callback, remaining: Math.max(0, ms), armedAt: 0 };
+      timers.add(timer);
+      if (heldSince === undefined) arm(timer);
+      return () => {
+        clearTimeout(timer.id);
+        timers.delete(timer);
+      };
+    },
+  };
 }
 
 /** The game's time: held for every reason. */
-export const systemClock: Clock = new HoldableClock(() => true);
+export const systemClock: Clock = holdableClock(() => true);
 
 /**
  * The time of what covers a held game, such as the demo ads' countdown: it runs on while an
  * ad is shown and stands still only while the page is hidden.
  */
-const systemOverlayClock: Clock = new HoldableClock((reason) => reason === 'hidden');
+const systemOverlayClock: Clock = holdableClock((reason) => reason === 'hidden');
 
 let current: Clock = systemClock;
 

@@ -42,19 +42,13 @@ function enterFullscreen(page: ImmersivePage): void {
     .catch(() => {});
 }
 
-/** The part of the Screen Orientation API used here; `lock` exists in some browsers only. */
-interface LockableOrientation {
-  lock?(orientation: 'portrait'): Promise<void>;
-}
-
 /**
  * The game is laid out for a phone held upright: in fullscreen, where a browser allows a lock
- * (Chromium on Android), it keeps that way when the phone turns. Elsewhere it simply rotates.
+ * (Chromium on Android), it keeps that way when the phone turns. Elsewhere it simply rotates;
+ * `lock` is missing in some browsers and refused in others.
  */
-function lockPortrait(page: ImmersivePage): Promise<void> {
-  const orientation = page.orientation as LockableOrientation | undefined;
-  if (typeof orientation?.lock !== 'function') return Promise.resolve();
-  return orientation.lock('portrait').catch(() => {});
+function lockPortrait(page: ImmersivePage): Promise<void> | undefined {
+  return (page.orientation as { lock(o: string): Promise<void> } | undefined)?.lock('portrait');
 }
 
 /**
