@@ -81,7 +81,7 @@ function holdableClock(holdsFor: (reason: HoldReason) => boolean): Clock {
       heldSince = now;
       for (const timer of timers) {
         clearTimeout(timer.id);
-        timer.remaining = Math.max(0, timer.remaining - (now - timer.armedAt));
+        timer.remaining -= now - timer.armedAt; // a timer set below 0 runs at once
       }
     } else if (!held && heldSince !== undefined) {
       heldTotal += now - heldSince;
@@ -96,7 +96,7 @@ function holdableClock(holdsFor: (reason: HoldReason) => boolean): Clock {
       return now - heldTotal - (heldSince === undefined ? 0 : now - heldSince);
     },
     setTimer(callback, ms) {
-      const timer: HeldTimer = { callback, remaining: Math.max(0, ms), armedAt: 0 };
+      const timer: HeldTimer = { callback, remaining: ms, armedAt: 0 };
       timers.add(timer);
       if (heldSince === undefined) arm(timer);
       return () => {

@@ -34,6 +34,11 @@ describe('install offers', () => {
     expect(installOffered.value).toBe(true);
   });
 
+  it('include one the browser made before the listening began', () => {
+    listenForInstallOffers(new EventTarget(), offer());
+    expect(installOffered.value).toBe(true);
+  });
+
   it('end when the game is installed', () => {
     const page = new EventTarget();
     listenForInstallOffers(page);

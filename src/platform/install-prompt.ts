@@ -23,10 +23,17 @@ function setOffer(next: InstallOffer | undefined): void {
 
 let listening = false;
 
-/** Starts keeping the browser's install offers; later calls do nothing. */
-export function listenForInstallOffers(target: EventTarget | undefined = globalThis.window): void {
+/**
+ * Starts keeping the browser's install offers, beginning with `earlier`, one made before;
+ * later calls do nothing.
+ */
+export function listenForInstallOffers(
+  target: EventTarget | undefined = globalThis.window,
+  earlier?: Event,
+): void {
   if (listening || target === undefined) return;
   listening = true;
+  if (earlier !== undefined) setOffer(earlier as InstallOffer);
   target.addEventListener('beforeinstallprompt', (event) => setOffer(event as InstallOffer));
   target.addEventListener('appinstalled', () => setOffer(undefined));
 }

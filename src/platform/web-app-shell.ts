@@ -6,9 +6,10 @@ import { watchForUpdates } from './app-update';
 import { listenForInstallOffers } from './install-prompt';
 import { followPageLifecycle } from './page-lifecycle';
 
-export async function startWebAppShell(): Promise<void> {
+/** Starts them; `installOffer` is an offer the browser made before this code had arrived. */
+export async function startWebAppShell(installOffer?: Event): Promise<void> {
   followPageLifecycle();
-  listenForInstallOffers();
+  listenForInstallOffers(window, installOffer);
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     const { registerSW } = await import('virtual:pwa-register');
     watchForUpdates(registerSW);
