@@ -14,6 +14,7 @@ import {
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { restartIntoUpdate, updateWaiting } from '../platform/app-update';
+import { clock } from '../platform/clock';
 import { installOffered, promptInstall } from '../platform/install-prompt';
 import { openExternalLink } from '../platform/link-opener';
 import { buildSettings } from '../services/build-settings';
@@ -109,7 +110,7 @@ function PauseMenu({
     const result = await actions.share();
     if (result === 'copied') {
       setNotice(text('linkCopied'));
-      setTimeout(() => setNotice(undefined), 2000);
+      clock().setTimer(() => setNotice(undefined), 2000);
     }
   };
   return (

@@ -76,7 +76,7 @@ const trialWorld = buildWorld(trialStore, TRIAL_RANDOM, () => TRIAL_MOMENT);
 export function trialGame(entries: StoreEntries): GameWorld {
   trialStore.load(entries);
   const { saveData } = trialWorld;
-  saveData.consumePendingGems(saveData.pendingGems);
-  saveData.consumePendingScore(saveData.pendingScore);
+  if (saveData.pendingGems !== 0) saveData.consumePendingGems(saveData.pendingGems);
+  if (saveData.pendingScore !== 0n) saveData.consumePendingScore(saveData.pendingScore);
   return trialWorld;
 }

@@ -71,7 +71,7 @@ export function parseOptions(args: readonly string[]): Options {
   // --compare takes two files: the value and the argument right after it.
   const positionals = tokens.filter((token) => token.kind === 'positional');
   const compareAt = tokens.findIndex((t) => t.kind === 'option' && t.name === 'compare');
-  const second = tokens[compareAt + 1];
+  const second = compareAt >= 0 ? tokens[compareAt + 1] : undefined;
   if (compareAt >= 0 && second?.kind !== 'positional') {
     throw new UsageError('--compare needs two settings files: --compare A.json B.json');
   }

@@ -1,7 +1,7 @@
 // What a policy sees of a game, read through SaveData, and its trial drops, played by the real
 // engine on the thread's trial game loaded with a copy of the stored state.
 
-import type { Board } from '../../src/rules/board';
+import { BOARD_COLUMNS, type Board } from '../../src/rules/board';
 import type { Script } from '../../src/rules/steps';
 import { type GameWorld, type StoreEntries, storeEntries, trialGame } from './game-world';
 import type { PlayerView, Trial } from './policies';
@@ -27,7 +27,6 @@ export function playerView(entries: StoreEntries, random: () => number): PlayerV
   const score = saveData.getScore();
   const gems = saveData.getGems() - saveData.pendingGems;
   const highestValue = saveData.getHighestValue();
-  const columnCount = saveData.getBoard().columns;
   const trials = new Map<number, Trial | undefined>();
   let board: Board | undefined;
   let columns: number[] | undefined;
@@ -65,7 +64,7 @@ export function playerView(entries: StoreEntries, random: () => number): PlayerV
     score,
     get columns() {
       // The columns the engine accepts, found by trying each one.
-      columns ??= Array.from({ length: columnCount }, (_, c) => c).filter(
+      columns ??= Array.from({ length: BOARD_COLUMNS }, (_, c) => c).filter(
         (column) => tryDrop(column) !== undefined,
       );
       return columns;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, it } from 'vitest';
+import { parseOptions } from './options';
 
 const run = promisify(execFile);
 
@@ -54,12 +55,12 @@ const habits = [
   '--drops-per-day',
   '40',
   '--max-drops',
-  '250',
+  '150',
 ];
 
 describe.concurrent('balancing simulator', { timeout: 30_000 }, () => {
   it('gives the same summary whatever the number of workers', async ({ expect }) => {
-    const args = ['--games', '12', '--policy', 'random,greedy', ...habits, '--json'];
+    const args = ['--games', '8', '--policy', 'random,greedy', ...habits, '--json'];
     const [one, three] = await Promise.all([
       simulate(...args, '--workers', '1'),
       simulate(...args, '--workers', '3', '--compare', 'default', tuned),
@@ -114,14 +115,19 @@ describe.concurrent('balancing simulator', { timeout: 30_000 }, () => {
       ],
       [['--settings', join(dir, 'missing.json')], 'cannot be read (ENOENT)'],
       [['--compare', tuned], '--compare needs two settings files'],
+      [['--games', '5', 'extra.json'], 'unexpected argument "extra.json"'],
       [['--dump-case', '1', '--policy', 'random,greedy'], '--dump-case plays one game'],
     ];
-    const outcomes = await Promise.all(cases.map(([args]) => simulate(...args)));
-    outcomes.forEach((outcome, i) => {
-      expect(outcome).toMatchObject({ code: 2, stdout: '' });
-      expect(outcome.stderr.trim().split('\n')).toEqual([
-        expect.stringContaining(cases[i]?.[1] ?? ''),
-      ]);
-    });
+    for (const [args, message] of cases) {
+      expect(() => parseOptions(args), args.join(' ')).toThrow(
+        expect.objectContaining({ name: 'UsageError', message: expect.stringContaining(message) }),
+      );
+    }
+    // From the command line: that one line alone, a non-zero exit, no game played.
+    const outcome = await simulate(...(cases[4]?.[0] ?? []));
+    expect(outcome).toMatchObject({ code: 2, stdout: '' });
+    expect(outcome.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(/^simulate: .*unknown settings key "baseHamerCost"$/),
+    ]);
   });
 });

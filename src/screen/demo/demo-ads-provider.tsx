@@ -15,7 +15,7 @@ import {
   type FullScreenAdCallbacks,
   type FullScreenAdKind,
 } from '../../platform/ads-provider';
-import { holdTime, overlayClock, wait } from '../../platform/clock';
+import { every, holdTime, overlayClock, wait } from '../../platform/clock';
 import { insertOverlayLayer } from '../../ui/overlay';
 
 /** How long a demo ad runs before it counts as watched. */
@@ -175,19 +175,17 @@ class DemoFullScreenAd implements FullScreenAd {
     // The game stands still and silent under the ad; the ad's own countdown runs on.
     const releaseGame = holdTime('ad');
     const secondsLeft = signal(DEMO_COUNTDOWN_SECONDS[this.kind]);
-    let stopTick = () => {};
-    const tick = () => {
-      stopTick = overlayClock().setTimer(() => {
+    const stopTicker = every(
+      1000,
+      () => {
         secondsLeft.value -= 1;
-        if (secondsLeft.value > 0) {
-          tick();
-          return;
-        }
+        if (secondsLeft.value > 0) return;
+        stopTicker();
         // Only a countdown that ran out earns the reward; closing earlier forfeits it.
         if (this.kind === 'rewarded') callbacks.onReward?.();
-      }, 1000);
-    };
-    tick();
+      },
+      overlayClock(),
+    );
     const close = () => {
       if (this.state !== 'showing') return;
       this.stop();
@@ -203,7 +201,7 @@ class DemoFullScreenAd implements FullScreenAd {
     );
     this.stop = () => {
       this.state = 'over';
-      stopTick();
+      stopTicker();
       removeLayer();
       releaseGame();
     };

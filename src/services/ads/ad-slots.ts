@@ -10,6 +10,7 @@ import {
   type FullScreenAd,
   type FullScreenAdKind,
 } from '../../platform/ads-provider';
+import { clock } from '../../platform/clock';
 import type { SaveData } from '../../state/save-data';
 import { remoteSettings } from '../remote-settings';
 
@@ -56,7 +57,7 @@ export class ListenerStack {
 abstract class FullScreenAdSlot {
   private ad: FullScreenAd | undefined;
   private loading = false;
-  private retry: ReturnType<typeof setTimeout> | undefined;
+  private cancelWaitingRetry: (() => void) | undefined;
   private failures = 0;
 
   constructor(
@@ -124,9 +125,8 @@ abstract class FullScreenAdSlot {
 
   /** Drops a waiting retry (slots being replaced in tests and tools). */
   cancelRetry(): void {
-    if (this.retry === undefined) return;
-    clearTimeout(this.retry);
-    this.retry = undefined;
+    this.cancelWaitingRetry?.();
+    this.cancelWaitingRetry = undefined;
   }
 
   protected rewarded(): void {}
@@ -152,8 +152,8 @@ abstract class FullScreenAdSlot {
     this.loading = false;
     this.failures += 1;
     if (this.failures >= MAX_CONSECUTIVE_LOAD_FAILURES) return;
-    this.retry = setTimeout(() => {
-      this.retry = undefined;
+    this.cancelWaitingRetry = clock().setTimer(() => {
+      this.cancelWaitingRetry = undefined;
       this.load();
     }, retryDelayMs(this.failures));
   }
