@@ -34,7 +34,11 @@ function grant(): void {
 export function followPrivacyConsent(saveData: SaveData): () => void {
   return effect(() => {
     void saveData.revision.value;
-    if (!isPrivacyConsentNeeded(saveData)) grant();
+    try {
+      if (!isPrivacyConsentNeeded(saveData)) grant();
+    } catch {
+      // An unreadable acceptance is no acceptance; the recovery screen repairs it.
+    }
   });
 }
 

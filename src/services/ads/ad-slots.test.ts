@@ -301,6 +301,16 @@ describe('the sound switch', () => {
     saveData.setSoundEnabled(false);
     expect(provider.sounds).toEqual([true, false, true]);
   });
+
+  it('waits while the stored switch does not read, and follows it once repaired', () => {
+    const store = new MemoryPreferencesStore();
+    store.setString('soundEnabled', 'off');
+    const saveData = new SaveData(store);
+    expect(() => followSoundSwitch(saveData)).not.toThrow();
+    expect(provider.sounds).toEqual([]);
+    saveData.setSoundEnabled(false);
+    expect(provider.sounds).toEqual([false]);
+  });
 });
 
 describe('startAds', () => {

@@ -301,11 +301,15 @@ export function rewardedAdSlot(): RewardedAdSlot {
 export function followSoundSwitch(saveData: SaveData): () => void {
   const soundOn = computed(() => {
     void saveData.revision.value;
-    return saveData.isSoundEnabled();
+    try {
+      return saveData.isSoundEnabled();
+    } catch {
+      return undefined; // an unreadable switch: the recovery screen deals with it, ads wait
+    }
   });
   return effect(() => {
     const on = soundOn.value;
-    provider?.setSound(on);
+    if (on !== undefined) provider?.setSound(on);
   });
 }
 
