@@ -2,9 +2,10 @@
 // top overlay.
 
 import { useEffect } from 'preact/hooks';
+import type { ActiveTab } from '../platform/active-tab';
 import type { GameController } from '../screen/game-controller';
 import { GameScreen } from '../screen/game-screen';
-import { SaveStateNotice } from '../screen/notices/save-state-notice';
+import { LazyNotices } from '../screen/notices/lazy-notices';
 import { StoredStateGuard } from '../screen/state-recovery';
 import { currentLanguage, languageVersion } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
@@ -15,7 +16,15 @@ import '../ui/theme.css';
 export interface AppRootProps {
   saveData: SaveData;
   controller: GameController;
+  /** Whether this tab plays; another tab's notice covers the page when it does not. */
+  activeTab?: ActiveTab | undefined;
 }
+
+/** A purchase met while the store did not read was left owned: the store re-sends it now. */
+const askForPurchasesAgain = () =>
+  void import('../services/purchases/purchase-manager').then(({ purchaseManager }) =>
+    purchaseManager()?.restore(),
+  );
 
 export function AppRoot(props: AppRootProps) {
   // Reading the version redraws the page when a language has finished loading.
@@ -29,14 +38,14 @@ export function AppRoot(props: AppRootProps) {
     <>
       {/* Dialogs and effects read the stored state too: one that does not decode shows the
           recovery screen in place of all of them. */}
-      <StoredStateGuard saveData={props.saveData}>
+      <StoredStateGuard saveData={props.saveData} onRepaired={askForPurchasesAgain}>
         <DialogPage>
           <GameScreen saveData={props.saveData} controller={props.controller} />
         </DialogPage>
         <DialogHost />
         <TopOverlay />
       </StoredStateGuard>
-      <SaveStateNotice store={props.saveData.store} />
+      <LazyNotices store={props.saveData.store} tab={props.activeTab} />
     </>
   );
 }

@@ -13,7 +13,13 @@ vi.mock('../services/localisation', () => ({
 }));
 
 function setup() {
-  const saveData = new SaveData(new MemoryPreferencesStore());
+  // A game left with an undo copy; the tutorial's boards are not the player's to undo.
+  const saveData = new SaveData(
+    new MemoryPreferencesStore([
+      ['prevBoard', '7,5:3'],
+      ['prevNextBlocks', '1,2'],
+    ]),
+  );
   const engine = new GameEngine(saveData, appEngineServices);
   const log: string[] = [];
   const tutorial = new Tutorial({
@@ -21,7 +27,10 @@ function setup() {
     engine,
     play: (script) => log.push(`play ${tutorialDelay(script)}`),
     rebuildBoard: () =>
-      log.push(`rebuild ${saveData.store.getString('board')?.replace(/,+$/, '')}`),
+      log.push(
+        `rebuild ${saveData.store.getString('board')?.replace(/,+$/, '')}` +
+          (saveData.getPrevBoard() || saveData.getPrevNextBlocks() ? ' with an undo copy' : ''),
+      ),
     isShown: () => true,
     ordinaryTap: (index) => log.push(`tap ${index}`),
   });
