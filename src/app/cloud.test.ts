@@ -100,12 +100,10 @@ afterEach(() => {
 });
 
 describe('startCloud', () => {
-  it('fails at once without a configuration, leaving analytics off and the settings built in', async () => {
+  it('does nothing without a configuration, leaving analytics off and the settings built in', async () => {
     const { loadSdk } = fakeSdk();
     const settings = new RemoteSettings();
-    await expect(startCloud({ config: undefined, loadSdk, settings })).rejects.toThrow(
-      'Cloud services are not configured',
-    );
+    await startCloud({ config: undefined, loadSdk, settings });
     expect(loadSdk).not.toHaveBeenCalled();
     expect(getAnalyticsHandle()).toBeUndefined();
     expect(settings.ready).toBe(false);

@@ -49,7 +49,8 @@ async function analyticsSupported(sdk: FirebaseSdk['analytics']): Promise<boolea
 export async function startCloud(given: CloudStartOptions = {}): Promise<void> {
   const options = testOptions ?? given;
   const config = 'config' in options ? options.config : buildSettings.firebaseConfig;
-  if (config === undefined) throw new Error('Cloud services are not configured');
+  // A build without cloud settings simply runs without cloud services; that is no failure.
+  if (config === undefined) return;
   const sdk = await (options.loadSdk ?? loadFirebaseSdk)();
   const app = sdk.app.initializeApp(config);
   if (await analyticsSupported(sdk.analytics)) {

@@ -21,7 +21,6 @@ import { StartupFailure } from '../screen/startup-failure';
 import { reportStoredStateError } from '../screen/state-recovery';
 import { followSoundSwitch, setAdsProvider, startAds } from '../services/ads/ad-slots';
 import { grantOwedAdReward } from '../services/ads/owed-ad-reward';
-import { buildSettings } from '../services/build-settings';
 import { appEngineServices } from '../services/engine-services';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
@@ -59,8 +58,8 @@ export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   deps.requestImmersiveMode();
   // Launched, never awaited: when one fails the game runs on without it (no ads; no analytics
   // and the built-in settings), and the failure is reported once.
-  inBackground('Ads could not start.', deps.startAds());
-  inBackground('Cloud services could not start.', deps.startCloud());
+  inBackground('ads', deps.startAds());
+  inBackground('cloud services', deps.startCloud());
   const store = await deps.openStore();
   const saveData = new SaveData(store, { loadLanguage: deps.loadLanguage });
   await deps.loadLanguage(
@@ -83,7 +82,7 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
         storeFromBuild(),
       ]);
       // Given the store itself, the manager is in place when this returns.
-      inBackground('Purchases could not be restored.', startPurchases(saveData, { store }));
+      inBackground('purchases', startPurchases(saveData, { store }));
     });
     // A fetch that failed (offline on a first visit) is tried again at the next opening.
     purchases.catch(() => (purchases = undefined));
@@ -96,7 +95,7 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
   });
   // A video watched to its reward on a page that went away before the ad was closed.
   inBackground(
-    'An owed video reward could not be granted.',
+    'owed video reward',
     tab.ready
       .then(() => {
         if (tab.state !== 'active') return;
@@ -109,7 +108,7 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
   followSoundSwitch(saveData); // the ad network picks ads that suit the game's sound
   // Analytics waits for the player's acceptance; fetched with the cloud code, after the paint.
   inBackground(
-    'Analytics consent could not be followed.',
+    'analytics consent',
     import('../services/analytics-consent').then(({ followPrivacyConsent }) =>
       followPrivacyConsent(saveData),
     ),
@@ -118,7 +117,7 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
   // Sounds and the code for later are fetched once the first frame is on screen, without
   // holding it back.
   inBackground(
-    'Purchases could not start.',
+    'purchases',
     afterFirstFrame().then(() => {
       preloadSounds();
       preloadOnDemandParts();
@@ -150,7 +149,7 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
       // The bars go at the first gesture; its listeners are fetched after the first frame.
       requestImmersiveMode: () =>
         inBackground(
-          'The full-screen mode could not be requested.',
+          'full screen',
           afterFirstFrame()
             .then(() => import('../platform/system-ui'))
             .then((systemUi) => systemUi.requestImmersiveMode()),
@@ -161,9 +160,7 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
         await afterFirstFrame();
         return startAds();
       },
-      // A build without cloud settings simply runs without cloud services.
       startCloud: async () => {
-        if (buildSettings.firebaseConfig === undefined) return;
         await afterFirstFrame();
         return (await import('./cloud')).startCloud();
       },
@@ -172,7 +169,7 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
         if (tab.takingOver) await tab.ready;
         const store = await openLocalStorageStore({
           onPersistError: (error) =>
-            reportBackgroundFailure('Saving is not possible; playing on from memory.', error),
+            reportBackgroundFailure('saving; playing on from memory', error),
           canWrite: () => tab.canWrite(),
         });
         // What was done while the tab waited for its turn is written once it has it.
@@ -180,7 +177,7 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
         store.retryWhenHidden();
         // An installed game is one the player means to keep.
         if (matchMedia('(display-mode: standalone)').matches) {
-          inBackground('Persistent storage could not be requested.', requestPersistentStorage());
+          inBackground('persistent storage', requestPersistentStorage());
         }
         return store;
       },

@@ -26,13 +26,10 @@ export function logAnalyticsEvent(name: string, params?: AnalyticsParams): void 
   if (analyticsHandle === undefined) return;
   try {
     // Not awaited; a service failure is reported, never raised into the game.
-    inBackground(
-      'An analytics event could not be sent.',
-      Promise.resolve(analyticsHandle.logEvent(name, params)),
-    );
+    inBackground('analytics', Promise.resolve(analyticsHandle.logEvent(name, params)));
   } catch (error) {
     // A service error must not stop the action that sent the event.
-    reportBackgroundFailure('An analytics event could not be sent.', error);
+    reportBackgroundFailure('analytics', error);
   }
 }
 

@@ -8,14 +8,13 @@ afterEach(() => {
 describe('background failures', () => {
   it('are logged once for each kind, however often they recur', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    for (let i = 0; i < 3; i++)
-      reportBackgroundFailure('Ads could not start.', new Error('offline'));
-    reportBackgroundFailure('Ads could not start.', new Error('blocked'));
-    reportBackgroundFailure('Saving is not possible.', new Error('offline'));
+    for (let i = 0; i < 3; i++) reportBackgroundFailure('ads', new Error('offline'));
+    reportBackgroundFailure('ads', new Error('blocked'));
+    reportBackgroundFailure('saving', new Error('offline'));
     expect(warn.mock.calls.map(([what, error]) => `${what} ${(error as Error).message}`)).toEqual([
-      'Ads could not start. offline',
-      'Ads could not start. blocked',
-      'Saving is not possible. offline',
+      'Background work failed (ads); the game goes on without it. offline',
+      'Background work failed (ads); the game goes on without it. blocked',
+      'Background work failed (saving); the game goes on without it. offline',
     ]);
   });
 
@@ -23,7 +22,7 @@ describe('background failures', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    inBackground('The cloud could not start.', Promise.reject(new Error('no network')));
+    inBackground('cloud services', Promise.reject(new Error('no network')));
     await new Promise((resolve) => setTimeout(resolve, 10));
     process.off('unhandledRejection', unhandled);
     expect([warn.mock.calls.length, unhandled.mock.calls.length]).toEqual([1, 0]);

@@ -4,12 +4,14 @@
 
 const reported = new Set<string>();
 
-/** Logs `error` under `what` (a sentence, e.g. 'Ads could not start.'), once per message. */
+/**
+ * Logs `error` of the work named `what` (e.g. 'ads', 'store products'), once per message.
+ */
 export function reportBackgroundFailure(what: string, error: unknown): void {
-  const key = `${what} ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
+  const key = `${what}: ${error}`;
   if (reported.has(key)) return;
   reported.add(key);
-  console.warn(what, error);
+  console.warn(`Background work failed (${what}); the game goes on without it.`, error);
 }
 
 /** Work started and not awaited: its failure goes to the reporter instead of going unhandled. */

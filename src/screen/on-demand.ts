@@ -34,7 +34,7 @@ export function preloadOnDemandParts(): void {
 
 /** A part that cannot be fetched (offline, first visit) says so. */
 function cannotLoad(error: unknown): undefined {
-  reportBackgroundFailure('A part of the game could not be loaded.', error);
+  reportBackgroundFailure('code fetched on demand', error);
   return undefined;
 }
 

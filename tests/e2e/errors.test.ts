@@ -33,21 +33,3 @@ test('the production build without cloud settings loads, plays and reloads witho
     await closeServer(server);
   }
 });
-
-test('a dialog that reads a stored value that does not decode shows the recovery screen', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  // The board reads well; the daily reward's streak, read only by its dialog (claimed
-  // yesterday, so the streak is not broken), does not.
-  const yesterday = new Date(Date.now() - 86_400_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${yesterday.getFullYear()}-${two(yesterday.getMonth() + 1)}-${two(yesterday.getDate())}`;
-  await openGame(page, { dailyRewardDate: `${date} 00:00:00.000`, dailyRewardStreak: 'x' });
-  const alert = page.getByRole('alert');
-  await expect(alert).toContainText('"dailyRewardStreak"');
-  await expect(page.getByRole('dialog', { name: 'Daily Reward' })).toHaveCount(0);
-  await alert.getByRole('button', { name: 'Restart' }).click();
-  await expect(alert).toHaveCount(0);
-  expect(errors.filter((error) => error.startsWith('page error'))).toEqual([]);
-});

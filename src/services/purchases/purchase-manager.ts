@@ -157,7 +157,7 @@ export class PurchaseManager {
       if (all.length < productIds.length) return [];
       return all.sort((a, b) => a.rawPrice - b.rawPrice);
     } catch (error) {
-      warn('The store did not give its products.')(error);
+      warn('store products')(error);
       return [];
     }
   }
@@ -168,7 +168,7 @@ export class PurchaseManager {
     try {
       await this.store.buyConsumable(product);
     } catch (error) {
-      warn('The store did not start the payment.')(error);
+      warn('store payment')(error);
     }
   }
 
@@ -188,7 +188,7 @@ export class PurchaseManager {
     if (token === undefined) return;
     Promise.resolve()
       .then(() => this.store.consume(token))
-      .catch(warn('The store did not consume a purchase; it comes back at the next start.'));
+      .catch(warn('store consumption; the purchase comes back at the next start'));
   }
 }
 
