@@ -1,16 +1,19 @@
 // The sounds, vibrations, effects and dialogs that the board's playback uses in the app.
 
+import { wait } from '../platform/clock';
 import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
 import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
 import { playSound } from '../services/sound';
 import type { SaveData } from '../state/save-data';
+import { motionMs } from '../ui/motion';
 import type { BoardGeometry } from './board-geometry';
 import type { PlaybackDeps } from './board-player';
 import { scoreCountUp } from './effects/score-count-up';
 import { playbackDialogs, playComboEffects, startDartFlights } from './on-demand';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// The playback's waits follow the motion preference: shorter under reduced motion.
+const playbackWait = (ms: number) => wait(motionMs(ms));
 
 export interface ScreenContext {
   /** Where the board stands on the page, for the effects that fly to its cells. */
@@ -24,7 +27,7 @@ export type PlaybackFactory = (screen: ScreenContext) => Omit<PlaybackDeps, 'eng
 
 export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): PlaybackFactory {
   return (screen) => ({
-    wait,
+    wait: playbackWait,
     playSound,
     vibrate: (strength) => vibrate(HapticFeedbackIntensity[strength]),
     scoreCountUp: (block) => void scoreCountUp(saveData, block),

@@ -2,6 +2,7 @@
 // the playback removes the blocks when they arrive.
 
 import { assetUrl } from '../../platform/asset-url';
+import { motionMs } from '../../ui/motion';
 import { insertOverlayLayer } from '../../ui/overlay';
 import { type BoardGeometry, cellOrigin } from '../board-geometry';
 import { animations, windowHeight } from './animation';
@@ -75,6 +76,6 @@ export function startDartFlights(
     setTimeout(() => {
       remove();
       resolve();
-    }, DART_FLIGHT_MS);
+    }, motionMs(DART_FLIGHT_MS));
   });
 }

@@ -3,6 +3,7 @@
 
 import type { Block } from '../../rules/board';
 import type { SaveData } from '../../state/save-data';
+import { motionMs } from '../../ui/motion';
 
 /** Waits `ms` milliseconds; the playback's clock in tests. */
 export type Wait = (ms: number) => Promise<void>;
@@ -10,7 +11,7 @@ export type Wait = (ms: number) => Promise<void>;
 const RELEASE_INTERVAL_MS = 10;
 const MAX_RELEASES = 5n;
 
-const timerWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const timerWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, motionMs(ms)));
 
 /** Releases the points of `block` (2^(value + 1)); resolves after the last release. */
 export async function scoreCountUp(
