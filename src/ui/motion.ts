@@ -8,7 +8,7 @@ import { signal } from '@preact/signals';
 import { watchReducedMotion } from '../platform/reduced-motion';
 
 /** Under reduced motion, waits and fades take this share of their full time. */
-export const REDUCED_TIME_SHARE = 0.4;
+export const REDUCED_TIME_SHARE = 0.3;
 
 const reduced = signal(false);
 reduced.value = watchReducedMotion((now) => {

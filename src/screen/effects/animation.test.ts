@@ -48,8 +48,8 @@ describe('animations', () => {
       ),
     ).toBe(
       'banner-slide 0ms linear 0ms 1 normal both running, ' +
-        'effects-fade-out 80ms linear 240ms 1 normal forwards running, ' +
-        'banner-grow 0ms linear 200ms 1 normal forwards running',
+        'effects-fade-out 60ms linear 180ms 1 normal forwards running, ' +
+        'banner-grow 0ms linear 150ms 1 normal forwards running',
     );
   });
 });
