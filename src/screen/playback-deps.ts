@@ -12,9 +12,6 @@ import type { PlaybackDeps } from './board-player';
 import { scoreCountUp } from './effects/score-count-up';
 import { playbackDialogs, playComboEffects, startDartFlights } from './on-demand';
 
-// The playback's waits follow the motion preference: shorter under reduced motion.
-const playbackWait = (ms: number) => wait(motionMs(ms));
-
 export interface ScreenContext {
   /** Where the board stands on the page, for the effects that fly to its cells. */
   placement: () => BoardGeometry;
@@ -27,7 +24,8 @@ export type PlaybackFactory = (screen: ScreenContext) => Omit<PlaybackDeps, 'eng
 
 export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): PlaybackFactory {
   return (screen) => ({
-    wait: playbackWait,
+    // The playback's waits follow the motion preference: shorter under reduced motion.
+    wait: (ms) => wait(motionMs(ms)),
     playSound,
     vibrate: (strength) => vibrate(HapticFeedbackIntensity[strength]),
     scoreCountUp: (block) => void scoreCountUp(saveData, block),

@@ -349,7 +349,8 @@ export class SaveData implements GameState {
   }
 
   getDailyRewardStreak(): number {
-    return this.store.getInt(PreferenceKey.dailyRewardStreak) ?? 0;
+    // A streak below zero would pay nothing for days: it is unreadable, and repaired as such.
+    return this.readWholeNumber(PreferenceKey.dailyRewardStreak, 0, 0, Number.MAX_SAFE_INTEGER);
   }
 
   setDailyRewardStreak(streak: number): void {
@@ -457,46 +458,6 @@ export class SaveData implements GameState {
       this.setScore(0n);
       this.pendingScore = 0n;
       this.#newGames += 1;
-    });
-  }
-
-  /**
-   * A new game over a stored state that no longer reads: every key whose value does not decode
-   * is removed (so it reads as its default), then the game in progress starts afresh. The only
-   * way the game rewrites what it could not read, and only on the player's request.
-   */
-  recoverWithNewGame(): void {
-    const reads: [string, () => unknown][] = [
-      [PreferenceKey.board, () => this.getBoard()],
-      [PreferenceKey.nextBlocks, () => this.storedNextBlocks()],
-      [PreferenceKey.prevBoard, () => this.getPrevBoard()],
-      [PreferenceKey.prevNextBlocks, () => this.getPrevNextBlocks()],
-      [PreferenceKey.score, () => this.getScore()],
-      [PreferenceKey.highscore, () => this.getHighscore()],
-      [PreferenceKey.highestValue, () => this.getHighestValue()],
-      [PreferenceKey.gems, () => this.getGems()],
-      [PreferenceKey.dailyRewardDate, () => this.getLastDailyRewardDate()],
-      [PreferenceKey.dailyRewardStreak, () => this.getDailyRewardStreak()],
-      [PreferenceKey.soundEnabled, () => this.isSoundEnabled()],
-      [PreferenceKey.vibrationEnabled, () => this.isVibrationEnabled()],
-      [PreferenceKey.selectedLanguage, () => this.getSelectedLanguage()],
-      [PreferenceKey.tutorialCompleted, () => this.isTutorialCompleted()],
-      [PreferenceKey.adsRemoved, () => this.isAdsRemoved()],
-      [
-        PreferenceKey.consumedPurchases,
-        () => this.store.getStringList(PreferenceKey.consumedPurchases),
-      ],
-      [PreferenceKey.acceptedPrivacyPolicyDate, () => this.getAcceptedPrivacyPolicyDate()],
-    ];
-    batch(() => {
-      for (const [key, read] of reads) {
-        try {
-          read();
-        } catch {
-          this.store.remove(key);
-        }
-      }
-      this.startNewGame();
     });
   }
 

@@ -1,34 +1,29 @@
 // The score of a merge is stored at once but shown rising: its points leave `pendingScore` in a
 // few small releases, so the header counts up beside the playback.
 
+import { wait } from '../../platform/clock';
 import type { Block } from '../../rules/board';
 import type { SaveData } from '../../state/save-data';
 import { motionMs } from '../../ui/motion';
 
-/** Waits `ms` milliseconds; the playback's clock in tests. */
-export type Wait = (ms: number) => Promise<void>;
-
 const RELEASE_INTERVAL_MS = 10;
 const MAX_RELEASES = 5n;
-
-const timerWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, motionMs(ms)));
 
 /** Releases the points of `block` (2^(value + 1)); resolves after the last release. */
 export async function scoreCountUp(
   saveData: Pick<SaveData, 'consumePendingScore'>,
   block: Block,
-  wait: Wait = timerWait,
 ): Promise<void> {
   const points = 2n ** BigInt(block.value + 1);
   const releases = points > MAX_RELEASES ? MAX_RELEASES : points;
   const share = points / releases;
   for (let i = 0n; i < releases; i++) {
-    await wait(RELEASE_INTERVAL_MS);
+    await wait(motionMs(RELEASE_INTERVAL_MS));
     saveData.consumePendingScore(share);
   }
   const rest = points % releases;
   if (rest > 0n) {
-    await wait(RELEASE_INTERVAL_MS);
+    await wait(motionMs(RELEASE_INTERVAL_MS));
     saveData.consumePendingScore(rest);
   }
 }
