@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { remoteDefaults } from '../../src/services/remote-settings';
 import { DIALOGS, type GameRecord, GEM_SINKS, GEM_SOURCES } from './play-game';
 import { escapeMarkup, renderPlots } from './plots';
-import { tableMatrix } from './report-table';
+import { tableMatrix, workerText } from './report-table';
 import type { RunSpec } from './run-games';
 import type { RunSummary } from './summary';
 
@@ -188,7 +188,7 @@ export function reportHtml(
 <main>
 <h1>Zentile balancing report</h1>
 <p class="muted">${run.games.toLocaleString('en')} games per column · seed ${run.seed} · ${escapeMarkup(habitText)}</p>
-<p class="muted">Played in ${run.seconds} s on ${run.workers} workers (${run.gamesPerSecond.toLocaleString('en')} games per second).</p>
+<p class="muted">Played in ${run.seconds} s on ${workerText(run.workers)} (${run.gamesPerSecond.toLocaleString('en')} games per second).</p>
 <h2>Tunings</h2>
 <dl>${tuningsHtml(specs)}</dl>
 <h2>Plots</h2>
