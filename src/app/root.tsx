@@ -2,9 +2,10 @@
 // top overlay.
 
 import { useEffect } from 'preact/hooks';
+import type { ActiveTab } from '../platform/active-tab';
 import type { GameController } from '../screen/game-controller';
 import { GameScreen } from '../screen/game-screen';
-import { SaveStateNotice } from '../screen/notices/save-state-notice';
+import { LazyNotices } from '../screen/notices/lazy-notices';
 import { StoredStateGuard } from '../screen/state-recovery';
 import { currentLanguage, languageVersion } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
@@ -15,7 +16,15 @@ import '../ui/theme.css';
 export interface AppRootProps {
   saveData: SaveData;
   controller: GameController;
+  /** Whether this tab plays; another tab's notice covers the page when it does not. */
+  activeTab?: ActiveTab | undefined;
 }
+
+/** A purchase met while the store did not read was left owned: the store re-sends it now. */
+const askForPurchasesAgain = () =>
+  void import('../services/purchases/purchase-manager').then(({ purchaseManager }) =>
+    purchaseManager()?.restore(),
+  );
 
 export function AppRoot(props: AppRootProps) {
   // Reading the version redraws the page when a language has finished loading.
@@ -28,13 +37,13 @@ export function AppRoot(props: AppRootProps) {
   return (
     <>
       <DialogPage>
-        <StoredStateGuard saveData={props.saveData}>
+        <StoredStateGuard saveData={props.saveData} onRepaired={askForPurchasesAgain}>
           <GameScreen saveData={props.saveData} controller={props.controller} />
         </StoredStateGuard>
       </DialogPage>
       <DialogHost />
-      <SaveStateNotice store={props.saveData.store} />
       <TopOverlay />
+      <LazyNotices store={props.saveData.store} tab={props.activeTab} />
     </>
   );
 }

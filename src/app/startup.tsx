@@ -6,18 +6,19 @@ import '@fontsource/dosis/latin-400.css';
 import '@fontsource/dosis/latin-700.css';
 import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
+import type { ActiveTab } from '../platform/active-tab';
 import { readAssetBytes } from '../platform/asset-reader';
 import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
 import { openLocalStorageStore } from '../platform/local-storage-store';
 import { requestPersistentStorage } from '../platform/persistent-storage';
 import type { PreferencesStore } from '../platform/preferences-store';
-import { requestImmersiveMode } from '../platform/system-ui';
 import { GameEngine } from '../rules/engine';
 import { GameController } from '../screen/game-controller';
 import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/on-demand';
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
 import { setAdsProvider, startAds } from '../services/ads/ad-slots';
+import { grantOwedAdReward } from '../services/ads/owed-ad-reward';
 import { appEngineServices } from '../services/engine-services';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
@@ -41,6 +42,15 @@ export interface StartupDeps {
   showRoot: (saveData: SaveData) => void;
 }
 
+/** An unreadable choice starts in the browser's language; the recovery screen then says so. */
+function selectedLanguageIfReadable(saveData: SaveData): string | undefined {
+  try {
+    return saveData.getSelectedLanguage();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Runs the entry sequence; resolves with the one SaveData once the root is shown. */
 export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   deps.requestImmersiveMode();
@@ -51,21 +61,24 @@ export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   const store = await deps.openStore();
   const saveData = new SaveData(store, { loadLanguage: deps.loadLanguage });
   await deps.loadLanguage(
-    startupLanguageCode(saveData.getSelectedLanguage(), deps.browserLanguage()),
+    startupLanguageCode(selectedLanguageIfReadable(saveData), deps.browserLanguage()),
   );
   deps.showRoot(saveData);
   return saveData;
 }
 
-function showRoot(container: HTMLElement, saveData: SaveData): void {
+function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): void {
   // Purchases are restored and delivered from the first frame on, or from the first opening of
   // the shop if that comes sooner: the shop sells through the started manager.
   let purchases: Promise<void> | undefined;
   const startPurchasesOnce = () => {
-    purchases ??= Promise.all([
-      import('../services/purchases/purchase-manager'),
-      storeFromBuild(),
-    ]).then(([{ startPurchases }, store]) => {
+    // Only the tab that plays takes purchases: another could not keep what it grants.
+    purchases ??= tab.ready.then(async () => {
+      if (tab.state !== 'active') return;
+      const [{ startPurchases }, store] = await Promise.all([
+        import('../services/purchases/purchase-manager'),
+        storeFromBuild(),
+      ]);
       // Given the store itself, the manager is in place when this returns.
       void startPurchases(saveData, { store });
     });
@@ -77,6 +90,12 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
   setShopOpener(async (saveData) => {
     await startPurchasesOnce();
     return openShopDialog(saveData);
+  });
+  // A video watched to its reward on a page that went away before the ad was closed.
+  void tab.ready.then(() => {
+    if (tab.state !== 'active') return;
+    const gems = grantOwedAdReward(saveData);
+    if (gems > 0) saveData.consumePendingGems(gems);
   });
   configureSound(saveData);
   configureHaptics(saveData);
@@ -99,15 +118,21 @@ function showRoot(container: HTMLElement, saveData: SaveData): void {
     playback: appPlaybackDeps(saveData, engine),
     openMenu: () => void openPauseMenu(saveData, { share }),
   });
-  render(<AppRoot saveData={saveData} controller={controller} />, container);
+  render(<AppRoot saveData={saveData} controller={controller} activeTab={tab} />, container);
   firstScreenRendered();
 }
 
 /** Starts the app in the page; a start-up that fails says so instead of leaving a blank page. */
 export async function startApp(container: HTMLElement): Promise<SaveData | undefined> {
+  // Fetched on its own, so the first paint does not carry it; it is needed before the store opens.
+  const tab = (await import('../platform/active-tab')).startActiveTab();
   try {
     return await runStartup({
-      requestImmersiveMode: () => requestImmersiveMode(),
+      // The bars go at the first gesture; its listeners are fetched after the first frame.
+      requestImmersiveMode: () =>
+        void afterFirstFrame()
+          .then(() => import('../platform/system-ui'))
+          .then((systemUi) => systemUi.requestImmersiveMode()),
       // Both begin after the first frame: their code is fetched then.
       startAds: async () => {
         setAdsProvider(adsProviderFromBuild());
@@ -119,10 +144,15 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
         return (await import('./cloud')).startCloud();
       },
       openStore: async () => {
+        // Taking over from another tab: read the store only once that tab writes no more.
+        if (tab.takingOver) await tab.ready;
         const store = await openLocalStorageStore({
           onPersistError: (error) =>
             console.warn('Saving is not possible; playing on from memory.', error),
+          canWrite: () => tab.canWrite(),
         });
+        // What was done while the tab waited for its turn is written once it has it.
+        tab.onChange((state) => state === 'active' && store.flush());
         store.retryWhenHidden();
         // An installed game is one the player means to keep.
         if (matchMedia('(display-mode: standalone)').matches) void requestPersistentStorage();
@@ -130,7 +160,7 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
       },
       loadLanguage,
       browserLanguage: () => navigator.language,
-      showRoot: (saveData) => showRoot(container, saveData),
+      showRoot: (saveData) => showRoot(container, saveData, tab),
     });
   } catch (error) {
     render(<StartupFailure error={error} />, container);

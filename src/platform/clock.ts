@@ -32,6 +32,15 @@ export function setClock(replacement: Clock | undefined): void {
   current = replacement ?? systemClock;
 }
 
+/** Calls `callback` every `ms` until the returned function runs. */
+export function every(ms: number, callback: () => void, on: Clock = current): () => void {
+  let cancel = on.setTimer(function tick() {
+    cancel = on.setTimer(tick, ms);
+    callback();
+  }, ms);
+  return () => cancel();
+}
+
 /** Resolves after `ms` on `on` (the app-wide clock by default). */
 export function wait(ms: number, on: Clock = current): Promise<void> {
   return new Promise((resolve) => {
@@ -94,6 +103,17 @@ export class FakeClock implements Clock {
     }
     this.time = end;
     await settle();
+  }
+
+  /** Runs timers, those they set included, until none is left; time moves to each in turn. */
+  async runAll(): Promise<void> {
+    for (let round = 0; round < 10_000; round++) {
+      await settle();
+      const last = Math.max(...this.timers.map((timer) => timer.at));
+      if (this.timers.length === 0) return;
+      await this.advance(last - this.time);
+    }
+    throw new Error('Timers keep setting timers: runAll gave up after 10000 rounds');
   }
 
   /** Sets the wall-clock time without running timers (a device clock change). */

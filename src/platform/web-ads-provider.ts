@@ -10,6 +10,7 @@ import {
   type FullScreenAdCallbacks,
   type FullScreenAdKind,
 } from './ads-provider';
+import { wait } from './clock';
 
 export const AD_SCRIPT_URL = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
 
@@ -82,10 +83,6 @@ export interface WebAdsOptions {
   page?: AdPage;
   /** Asks the network for test ads (development builds). */
   testAds?: boolean;
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Whether a break ended with an ad on screen, which the player has now closed. */

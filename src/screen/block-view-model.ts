@@ -3,6 +3,7 @@
 
 import { type Signal, signal } from '@preact/signals';
 import type { Block } from '../rules/board';
+import { nextDouble } from '../rules/random';
 
 export type UIBlockState =
   'idle' | 'spawning' | 'falling' | 'placed' | 'merging' | 'selected' | 'swapping' | 'destroyed';
@@ -16,6 +17,8 @@ export interface BlockLook {
   readonly duration: number; // ms towards this look
   readonly grow: number; // px drawn larger than a cell
   readonly mergeColour: string | undefined; // CSS colour while merging
+  /** The merge trail's gap, in cell sizes (0.1 to 0.3), drawn when a moving merge starts. */
+  readonly trailGap: number | undefined;
 }
 
 let nextId = 1;
@@ -35,6 +38,7 @@ export class BlockView {
       duration: 0,
       grow: 0,
       mergeColour: undefined,
+      trailGap: undefined,
     });
   }
 
@@ -63,6 +67,13 @@ export function setBlockState(
 ): void {
   const look = view.look.peek();
   if (look.uiState === 'destroyed') return;
+  // Drawn here, as the merge starts, rather than when the trail is first drawn: a frame skipped
+  // under load must not change how many numbers the shared random source has given.
+  const trailGap =
+    look.trailGap ??
+    (uiState === 'merging' && look.cell !== look.previousCell
+      ? 0.1 + 0.2 * nextDouble()
+      : undefined);
   view.look.value = {
     ...look,
     previousUiState: look.uiState,
@@ -70,5 +81,6 @@ export function setBlockState(
     duration,
     grow,
     mergeColour,
+    trailGap,
   };
 }

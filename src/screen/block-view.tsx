@@ -1,8 +1,8 @@
 // Draws one block of the board in its own layer. Movement and growth are CSS transitions of
-// transform; the colour of a merging block crossfades through background-color.
+// transform; the colour of a merging block cross-fades through the opacity of a layer of the new
+// colour over the old one: only transform and opacity animate, so no frame repaints.
 
 import { blockValueText } from '../rules/board';
-import { nextDouble } from '../rules/random';
 import { blockColour, numberColour } from './block-colour';
 import { fitFontSize } from './block-face';
 import type { BlockView } from './block-view-model';
@@ -31,8 +31,8 @@ function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; colour: s
   const direction = mergeDirection(look.previousCell, look.cell, geometry.columns);
   if (direction === 'none') return null;
   const s = geometry.cellSize;
-  // The gaps between the three bars are drawn once per trail.
-  const x = trailGap(view);
+  // The gaps between the three bars, drawn once per trail as its merge started.
+  const x = look.trailGap ?? 0.2;
   const vertical = direction === 'up' || direction === 'down';
   const thick = 0.2 * s;
   const long = 1.2 * s;
@@ -76,25 +76,13 @@ function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; colour: s
   );
 }
 
-const gaps = new WeakMap<BlockView, number>();
-
-/** The trail's gap, drawn once per merging view from the shared random source. */
-function trailGap(view: BlockView): number {
-  let gap = gaps.get(view);
-  if (gap === undefined) {
-    gap = 0.1 + 0.2 * nextDouble();
-    gaps.set(view, gap);
-  }
-  return gap;
-}
-
 export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: BoardGeometry }) {
   const look = view.look.value;
   const s = geometry.cellSize;
   const value = view.block.value;
   const colour = blockColour(value).css;
   const merging = look.uiState === 'merging';
-  const fill = merging && look.mergeColour ? look.mergeColour : colour;
+  const mergeColour = merging ? look.mergeColour : undefined;
   const showsText = !merging && look.uiState !== 'spawning';
   const trail =
     look.uiState === 'placed' || (look.uiState === 'falling' && look.previousUiState === 'placed');
@@ -123,16 +111,22 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
           }}
         />
       )}
-      {merging && <MergeTrail view={view} geometry={geometry} colour={fill} />}
+      {merging && <MergeTrail view={view} geometry={geometry} colour={mergeColour ?? colour} />}
       <div
         class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
         style={{
           borderRadius: `${0.12 * s}px`,
-          background: fill,
+          background: colour,
           transform: `scale(${(s + look.grow) / s})`,
-          transition: `transform ${look.duration}ms linear, background-color ${look.duration}ms linear`,
+          transition: `transform ${look.duration}ms linear`,
         }}
       >
+        {mergeColour && (
+          <span
+            class="block-face-fade"
+            style={{ background: mergeColour, animationDuration: `${look.duration}ms` }}
+          />
+        )}
         {showsText && (
           <span
             class="block-number"

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock, wait } from '../platform/clock';
 import { MemoryPreferencesStore } from '../platform/preferences-store';
 import { GameEngine } from '../rules/engine';
 import { setRandomSource } from '../rules/random';
@@ -13,17 +14,17 @@ function setup(stored: Record<string, string | number>, dialogs: Partial<Playbac
   const saveData = new SaveData(store);
   const engine = new GameEngine(saveData, appEngineServices);
   const log: string[] = [];
-  const at = (entry: string) => log.push(`${Date.now()} ${entry}`);
+  const at = (entry: string) => log.push(`${time.elapsed()} ${entry}`);
   const dialog = (name: string, result?: boolean) => async (step: { kind: string }) => {
     at(`dialog ${name} ${step.kind}`);
-    await new Promise((resolve) => setTimeout(resolve, 1000)); // the player reads it
+    await wait(1000); // the player reads it
     at(`closed ${name}`);
     return result as never;
   };
   const player = new BoardPlayer(saveData.getBoard(), {
     engine,
     saveData,
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    wait: (ms) => wait(ms),
     playSound: (name) => at(`sound ${name}`),
     vibrate: (strength) => at(`vibrate ${strength}`),
     scoreCountUp: (block) => at(`count ${block.value}`),
@@ -45,19 +46,22 @@ function setup(stored: Record<string, string | number>, dialogs: Partial<Playbac
 }
 
 async function play(player: BoardPlayer, script: Script): Promise<number> {
-  const started = Date.now();
+  const started = time.elapsed();
   const done = player.playScript(script);
-  await vi.runAllTimersAsync();
+  await time.runAll();
   await done;
-  return Date.now() - started;
+  return time.elapsed() - started;
 }
 
+let time: FakeClock;
+
 beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
+  time = new FakeClock(new Date(0));
+  setClock(time);
   setRandomSource({ nextDouble: () => 0 });
 });
 afterEach(() => {
-  vi.useRealTimers();
+  setClock(undefined);
   setRandomSource(undefined);
 });
 
@@ -68,11 +72,11 @@ describe('playback timing', () => {
     const done = player.playScript(script);
     expect(player.scriptPlaying).toBe(true);
     expect(states()).toEqual(['0@32:placed']);
-    await vi.advanceTimersByTimeAsync(35);
+    await time.advance(35);
     expect(states()).toEqual(['0@2:falling']);
-    await vi.advanceTimersByTimeAsync(189);
+    await time.advance(189);
     expect(player.scriptPlaying).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await time.advance(1);
     await done;
     expect(states()).toEqual(['0@2:idle']);
     expect(player.scriptPlaying).toBe(false);
@@ -92,14 +96,14 @@ describe('playback timing', () => {
     const { player, engine, log, states } = setup({ board: '7,5:0,,0,,0', nextBlocks: '0,5' });
     const script = engine.dropBlock(1);
     const done = player.playScript(script);
-    await vi.advanceTimersByTimeAsync(35 + 190);
+    await time.advance(35 + 190);
     expect(states().sort()).toEqual(['0@1:merging', '0@1:merging', '0@1:merging', '0@4:idle']);
     const merging = player.blockViews.value.filter((view) => view.uiState === 'merging');
     expect(merging.map((view) => view.look.value.previousCell).sort()).toEqual([0, 1, 2]);
-    await vi.advanceTimersByTimeAsync(160);
+    await time.advance(160);
     expect(states()).toEqual(['0@4:idle', '2@1:spawning']);
     expect(player.blockViews.value.at(-1)?.look.value.grow).toBe(4);
-    await vi.advanceTimersByTimeAsync(240);
+    await time.advance(240);
     await done;
     expect(states()).toEqual(['0@4:idle', '2@1:idle']);
     expect(log).toEqual(['0 sound placed', '225 sound merge0', '385 vibrate light', '385 count 2']);
@@ -144,11 +148,11 @@ describe('playback timing', () => {
     const done = player.playScript([
       [{ kind: 'SwapStep', first: { index: 0 }, second: { index: 1 } } as never],
     ]);
-    await vi.advanceTimersByTimeAsync(125);
+    await time.advance(125);
     expect(states()).toEqual(['3@1:swapping', '5@0:swapping']);
-    await vi.advanceTimersByTimeAsync(250);
+    await time.advance(250);
     expect(states()).toEqual(['3@1:idle', '5@0:idle']);
-    await vi.advanceTimersByTimeAsync(125);
+    await time.advance(125);
     await done;
   });
 
@@ -205,7 +209,7 @@ describe('dialog groups', () => {
         },
       );
       const done = player.playOutOfMoves({ kind: 'OutOfMovesStep' });
-      await vi.runAllTimersAsync();
+      await time.runAll();
       await done;
       expect(log.some((entry) => entry.includes('darts'))).toBe(paid);
       expect(engine.state.getGems() !== 500).toBe(paid); // charged only when paid

@@ -131,6 +131,10 @@ export class GameController {
         saveData.addGems(amount);
         flyGems(amount, () => {}, { saveData });
       },
+      keep: {
+        saveData,
+        reward: () => ({ kind: 'gems', gems: rewardedAdGems(saveData.getHighestValue()) }),
+      },
     });
   }
 

@@ -4,6 +4,7 @@
 import { ChevronRight, Globe, ShieldCheck, Vibrate, Volume2 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import { clock } from '../platform/clock';
 import { openExternalLink } from '../platform/link-opener';
 import { buildSettings } from '../services/build-settings';
 import { Caps, tr } from '../services/localisation';
@@ -98,7 +99,7 @@ function PauseMenu({
     const result = await actions.share();
     if (result === 'copied') {
       setNotice(text('linkCopied'));
-      setTimeout(() => setNotice(undefined), 2000);
+      clock().setTimer(() => setNotice(undefined), 2000);
     }
   };
   return (

@@ -1,5 +1,6 @@
 // The sounds, vibrations, effects and dialogs that the board's playback uses in the app.
 
+import { wait } from '../platform/clock';
 import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
 import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
@@ -9,8 +10,6 @@ import type { BoardGeometry } from './board-geometry';
 import type { PlaybackDeps } from './board-player';
 import { scoreCountUp } from './effects/score-count-up';
 import { playbackDialogs, playComboEffects, startDartFlights } from './on-demand';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface ScreenContext {
   /** Where the board stands on the page, for the effects that fly to its cells. */
@@ -24,7 +23,7 @@ export type PlaybackFactory = (screen: ScreenContext) => Omit<PlaybackDeps, 'eng
 
 export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): PlaybackFactory {
   return (screen) => ({
-    wait,
+    wait: (ms) => wait(ms),
     playSound,
     vibrate: (strength) => vibrate(HapticFeedbackIntensity[strength]),
     scoreCountUp: (block) => void scoreCountUp(saveData, block),

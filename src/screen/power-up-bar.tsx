@@ -10,6 +10,7 @@ import { Caps, tr } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
 import { GemAmount } from '../ui/controls/gem-amount';
 import { shownGems } from '../ui/controls/header-bar';
+import { barButtonName } from './bar-button-names';
 import type { ArmedPowerUp, GameIntent } from './game-controller';
 import './power-up-bar.css';
 
@@ -37,7 +38,7 @@ export function BarButton({
         class="bar-button"
         disabled={disabled}
         data-testid={testId}
-        aria-label={name}
+        aria-label={barButtonName(name, label)}
         onClick={disabled ? undefined : onTap}
       >
         <span class="bar-button-content">{children}</span>

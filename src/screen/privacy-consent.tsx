@@ -1,6 +1,7 @@
 // The privacy consent dialog, asked at launch, and again whenever the published policy is newer
 // than the player's last acceptance (see isPrivacyConsentNeeded).
 
+import { clock } from '../platform/clock';
 import { openExternalLink } from '../platform/link-opener';
 import { buildSettings } from '../services/build-settings';
 import { Caps, splitPrivacyPolicy, tr } from '../services/localisation';
@@ -10,7 +11,7 @@ import { TextButton } from '../ui/controls/game-button';
 import { openDialog } from '../ui/dialog-host';
 
 /** Shows the consent dialog (not closed by a tap outside); resolves when it closes. */
-export async function showPrivacyConsent(saveData: SaveData, now: () => Date = () => new Date()) {
+export async function showPrivacyConsent(saveData: SaveData) {
   const { before, after } = splitPrivacyPolicy(tr('privacyPolicyText', Caps.preserve));
   await openDialog<void>(
     (close) => (
@@ -36,7 +37,7 @@ export async function showPrivacyConsent(saveData: SaveData, now: () => Date = (
           class="full-width"
           text={tr('accept', Caps.preserve)}
           onTap={() => {
-            saveData.setAcceptedPrivacyPolicyDate(now());
+            saveData.setAcceptedPrivacyPolicyDate(clock().now());
             close();
           }}
         />

@@ -1,17 +1,18 @@
-// When the stored state does not decode, the page says so and offers a new game, the only
-// action that may then rewrite the store.
+// When part of the stored state does not read, the recovery screen says in plain words what will
+// be repaired, and repairs it, one key at a time, when the player asks: the only time the game
+// rewrites what it could not read. The stored state is checked before the game screen is first
+// drawn, so that no screen or menu meets an unreadable value later.
 
 import { signal } from '@preact/signals';
 import { Component, type ComponentChildren } from 'preact';
 import { StoredValueError } from '../platform/preferences-store';
-import { Caps, tr } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
-import { DialogFrame } from '../ui/controls/dialog-frame';
-import { TextButton } from '../ui/controls/game-button';
-import { closeAllDialogs } from '../ui/dialog-host';
+import { unreadableKeys } from '../state/stored-state-check';
+import { lazyComponent } from '../ui/lazy-component';
+import type { RecoveryScreenProps } from './recovery-screen';
 
-/** The decoding failure in front of the player, if any. */
-export const storedStateError = signal<Error | undefined>(undefined);
+/** A stored value that failed to read while the game ran, if any. */
+export const storedStateError = signal<StoredValueError | undefined>(undefined);
 
 /** Shows the recovery screen for a stored value that does not read; other faults go on up. */
 export function reportStoredStateError(error: unknown): void {
@@ -19,39 +20,39 @@ export function reportStoredStateError(error: unknown): void {
   storedStateError.value = error;
 }
 
-function RecoveryScreen({ saveData, error }: { saveData: SaveData; error: Error }) {
-  return (
-    <div class="recovery-screen" role="alert">
-      <DialogFrame title={tr('savedGameErrorTitle', Caps.preserve)}>
-        <p class="dialog-text text-large-body">{tr('savedGameErrorText', Caps.preserve)}</p>
-        <p class="recovery-detail text-small-body">{error.message}</p>
-        <TextButton
-          color="green"
-          class="full-width"
-          text={tr('restart', Caps.preserve)}
-          onTap={() => {
-            closeAllDialogs();
-            saveData.recoverWithNewGame();
-            storedStateError.value = undefined;
-          }}
-        />
-      </DialogFrame>
-    </div>
-  );
+const LazyRecoveryScreen = lazyComponent<RecoveryScreenProps>(async () => {
+  return (await import('./recovery-screen')).RecoveryScreen;
+});
+
+interface GuardProps {
+  saveData: SaveData;
+  /** Told once the store has been repaired (purchases are asked for again). */
+  onRepaired?: (() => void) | undefined;
+  children: ComponentChildren;
 }
 
-/** Shows its children, or the recovery screen once drawing them failed on the stored state. */
-export class StoredStateGuard extends Component<{
-  saveData: SaveData;
-  children: ComponentChildren;
-}> {
+/** Shows its children, or the recovery screen while part of the stored state does not read. */
+export class StoredStateGuard extends Component<GuardProps, { repairs: number }> {
+  override state = { repairs: 0 };
+
   override componentDidCatch(error: unknown): void {
     reportStoredStateError(error);
   }
 
   override render() {
-    const error = storedStateError.value;
-    if (error !== undefined) return <RecoveryScreen saveData={this.props.saveData} error={error} />;
-    return this.props.children;
+    const failed = storedStateError.value;
+    const { saveData, onRepaired, children } = this.props;
+    if (failed === undefined && unreadableKeys(saveData).length === 0) return children;
+    return (
+      <LazyRecoveryScreen
+        saveData={saveData}
+        failedKey={failed?.key}
+        onRepaired={() => {
+          storedStateError.value = undefined;
+          this.setState({ repairs: this.state.repairs + 1 });
+          onRepaired?.();
+        }}
+      />
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, setClock } from '../platform/clock';
 import { MemoryPreferencesStore } from '../platform/preferences-store';
 import { GameEngine } from '../rules/engine';
 import { setRandomSource } from '../rules/random';
@@ -12,7 +13,13 @@ vi.mock('../services/localisation', () => ({
 }));
 
 function setup() {
-  const saveData = new SaveData(new MemoryPreferencesStore());
+  // A game left with an undo copy; the tutorial's boards are not the player's to undo.
+  const saveData = new SaveData(
+    new MemoryPreferencesStore([
+      ['prevBoard', '7,5:3'],
+      ['prevNextBlocks', '1,2'],
+    ]),
+  );
   const engine = new GameEngine(saveData, appEngineServices);
   const log: string[] = [];
   const tutorial = new Tutorial({
@@ -20,19 +27,25 @@ function setup() {
     engine,
     play: (script) => log.push(`play ${tutorialDelay(script)}`),
     rebuildBoard: () =>
-      log.push(`rebuild ${saveData.store.getString('board')?.replace(/,+$/, '')}`),
+      log.push(
+        `rebuild ${saveData.store.getString('board')?.replace(/,+$/, '')}` +
+          (saveData.getPrevBoard() || saveData.getPrevNextBlocks() ? ' with an undo copy' : ''),
+      ),
     isShown: () => true,
     ordinaryTap: (index) => log.push(`tap ${index}`),
   });
   return { saveData, tutorial, log };
 }
 
+let time: FakeClock;
+
 beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
+  time = new FakeClock(new Date(0));
+  setClock(time);
   setRandomSource({ nextDouble: () => 0 });
 });
 afterEach(() => {
-  vi.useRealTimers();
+  setClock(undefined);
   setRandomSource(undefined);
 });
 
@@ -53,16 +66,16 @@ describe('tutorial', () => {
     expect([tutorial.step.value, tutorial.busy.value]).toEqual([1, true]);
     expect(saveData.store.getString('nextBlocks')).toBe('0,1');
     tutorial.onTap(31, 5); // busy: ignored
-    await vi.advanceTimersByTimeAsync(449);
+    await time.advance(449);
     expect(tutorial.busy.value).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await time.advance(1);
     expect([tutorial.busy.value, tutorial.subtitle.value]).toEqual([
       false,
       'tutorialStep1Subtitle',
     ]);
 
     tutorial.onTap(31, 5);
-    await vi.advanceTimersByTimeAsync(1220);
+    await time.advance(1220);
     expect([tutorial.step.value, tutorial.column.value, tutorial.busy.value]).toEqual([
       2,
       2,
@@ -71,13 +84,13 @@ describe('tutorial', () => {
     expect(saveData.store.getString('nextBlocks')).toBe('1,1');
 
     tutorial.onTap(32, 5);
-    await vi.advanceTimersByTimeAsync(1250);
+    await time.advance(1250);
     expect([tutorial.step.value, tutorial.column.value, tutorial.title.value]).toEqual([
       3,
       -1,
       'tutorialStep3Title',
     ]);
-    await vi.advanceTimersByTimeAsync(3 * 1250);
+    await time.advance(3 * 1250);
     expect(tutorial.title.value).toBeUndefined();
 
     tutorial.onTap(33, 5);

@@ -3,7 +3,7 @@
 
 import { signal } from '@preact/signals';
 import { clock } from '../platform/clock';
-import { boardFromText, newBlock, newBoard, rowOf } from '../rules/board';
+import { type Board, boardFromText, newBlock, newBoard, rowOf } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
 import type { Script, Step } from '../rules/steps';
 import { Caps, tr } from '../services/localisation';
@@ -94,7 +94,7 @@ export class Tutorial {
     const { saveData } = this.deps;
     this.step.value = 0;
     this.column.value = 1;
-    saveData.saveBoard(newBoard());
+    storePreparedBoard(saveData, newBoard());
     saveData.saveNextBlocks([newBlock(0), newBlock(0)]);
     this.deps.rebuildBoard();
     this.title.value = texts(0).title;
@@ -156,7 +156,7 @@ export class Tutorial {
   }
 
   private replaceBoard(text: string): void {
-    this.deps.saveData.saveBoard(boardFromText(text));
+    storePreparedBoard(this.deps.saveData, boardFromText(text));
     this.deps.rebuildBoard();
   }
 
@@ -166,4 +166,17 @@ export class Tutorial {
       if (this.deps.isShown()) change();
     }, ms);
   }
+}
+
+/**
+ * Stores a board the tutorial prepared, without an undo copy: undoing would bring back a board
+ * the player never made, and charge for it.
+ */
+function storePreparedBoard(
+  saveData: Pick<SaveData, 'saveBoard' | 'setPrevBoard' | 'setPrevNextBlocks'>,
+  board: Board,
+): void {
+  saveData.saveBoard(board);
+  saveData.setPrevBoard(undefined);
+  saveData.setPrevNextBlocks(undefined);
 }

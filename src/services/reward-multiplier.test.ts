@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock } from '../platform/clock';
 import {
   CURSOR_WIDTH,
   cursorLeft,
@@ -13,16 +14,21 @@ import {
 const WIDTH = 428;
 const INNER = 424;
 
+afterEach(() => setClock(undefined));
+
 function controllerAt(start = 0) {
-  let time = start;
+  const time = new FakeClock();
+  setClock(time);
+  const origin = time.now().getTime();
   const reports: number[] = [];
-  const controller = new MultiplierBarController({ width: WIDTH, now: () => time });
+  time.setNow(new Date(origin + start));
+  const controller = new MultiplierBarController({ width: WIDTH });
   controller.onMultiplierChanged = (m) => reports.push(m);
   return {
     controller,
     reports,
     advanceTo(ms: number) {
-      time = start + ms;
+      time.setNow(new Date(origin + start + ms));
     },
   };
 }

@@ -1,6 +1,8 @@
 // The reward multiplier bar's model: seven segments marked x2 to x5, a cursor that sweeps over
-// them and back, and the multiplier under it. Time comes from an injected clock, so the model
+// them and back, and the multiplier under it. Time comes from the app-wide clock, so the model
 // runs the same in tests and tools; the bar view only draws what it says.
+
+import { clock } from '../platform/clock';
 
 export interface MultiplierSegment {
   /** Share of the bar's inner width, e.g. 0.125 */
@@ -96,8 +98,6 @@ export function nextChangeAt(elapsed: number, innerWidth: number): number | unde
 export interface MultiplierBarOptions {
   /** The width the bar takes, px (its inner strip is 4 less), e.g. 296 */
   readonly width: number;
-  /** Milliseconds from any fixed origin; the page's monotonic clock by default. */
-  readonly now?: () => number;
 }
 
 /**
@@ -108,7 +108,6 @@ export class MultiplierBarController {
   /** Told the multiplier under the cursor when it changes and at every stop. */
   onMultiplierChanged: (multiplier: number) => void = () => {};
   private width: number;
-  private readonly now: () => number;
   private readonly stopListeners = new Set<() => void>();
   private startedAt: number | undefined;
   private stoppedElapsed: number | undefined;
@@ -116,7 +115,6 @@ export class MultiplierBarController {
 
   constructor(options: MultiplierBarOptions) {
     this.width = options.width;
-    this.now = options.now ?? (() => performance.now());
   }
 
   /** The inner strip's width, px, e.g. 292 */
@@ -140,13 +138,13 @@ export class MultiplierBarController {
   start(width?: number): void {
     if (this.startedAt !== undefined || this.stopped) return;
     if (width !== undefined) this.width = width;
-    this.startedAt = this.now();
+    this.startedAt = clock().elapsed();
   }
 
   /** Time into the sweep, ms: frozen once stopped, 0 before the start. */
   elapsed(): number {
     if (this.stoppedElapsed !== undefined) return this.stoppedElapsed;
-    return this.startedAt === undefined ? 0 : this.now() - this.startedAt;
+    return this.startedAt === undefined ? 0 : clock().elapsed() - this.startedAt;
   }
 
   cursorLeft(): number {

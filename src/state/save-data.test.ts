@@ -449,35 +449,6 @@ describe('daily reward', () => {
   });
 });
 
-describe('recoverWithNewGame', () => {
-  it('drops what does not read, keeps what does, and starts a new game', () => {
-    setRandomSource({ nextDouble: () => 0.5 });
-    const { saveData, store } = setup({
-      board: '7,5:1,x',
-      score: '12abc',
-      highscore: '900',
-      gems: 'many',
-      soundEnabled: false,
-      dailyRewardDate: 'yesterday',
-      acceptedPrivacyPolicyDate: '2024-01-02 03:04:05.000',
-      consumed_purchases: ['order-1'],
-    });
-    expect(() => saveData.getBoard()).toThrow(/"board" does not decode/);
-    saveData.recoverWithNewGame();
-    expect(Object.fromEntries(store.keys().map((key) => [key, store.get(key)]))).toEqual({
-      board: EMPTY_BOARD,
-      score: '0',
-      highscore: '900',
-      soundEnabled: false,
-      acceptedPrivacyPolicyDate: '2024-01-02 03:04:05.000',
-      consumed_purchases: ['order-1'],
-      highestValue: 7,
-      nextBlocks: '3,3',
-    });
-    expect(saveData.getGems()).toBe(50);
-  });
-});
-
 describe('observing the stored state', () => {
   it.each<[string, (s: SaveData) => void, string]>([
     ['saveBoard', (s) => s.saveBoard(boardFromText('7,5:1')), 'board'],

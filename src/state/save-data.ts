@@ -460,46 +460,6 @@ export class SaveData implements GameState {
     });
   }
 
-  /**
-   * A new game over a stored state that no longer reads: every key whose value does not decode
-   * is removed (so it reads as its default), then the game in progress starts afresh. The only
-   * way the game rewrites what it could not read, and only on the player's request.
-   */
-  recoverWithNewGame(): void {
-    const reads: [string, () => unknown][] = [
-      [PreferenceKey.board, () => this.getBoard()],
-      [PreferenceKey.nextBlocks, () => this.storedNextBlocks()],
-      [PreferenceKey.prevBoard, () => this.getPrevBoard()],
-      [PreferenceKey.prevNextBlocks, () => this.getPrevNextBlocks()],
-      [PreferenceKey.score, () => this.getScore()],
-      [PreferenceKey.highscore, () => this.getHighscore()],
-      [PreferenceKey.highestValue, () => this.getHighestValue()],
-      [PreferenceKey.gems, () => this.getGems()],
-      [PreferenceKey.dailyRewardDate, () => this.getLastDailyRewardDate()],
-      [PreferenceKey.dailyRewardStreak, () => this.getDailyRewardStreak()],
-      [PreferenceKey.soundEnabled, () => this.isSoundEnabled()],
-      [PreferenceKey.vibrationEnabled, () => this.isVibrationEnabled()],
-      [PreferenceKey.selectedLanguage, () => this.getSelectedLanguage()],
-      [PreferenceKey.tutorialCompleted, () => this.isTutorialCompleted()],
-      [PreferenceKey.adsRemoved, () => this.isAdsRemoved()],
-      [
-        PreferenceKey.consumedPurchases,
-        () => this.store.getStringList(PreferenceKey.consumedPurchases),
-      ],
-      [PreferenceKey.acceptedPrivacyPolicyDate, () => this.getAcceptedPrivacyPolicyDate()],
-    ];
-    batch(() => {
-      for (const [key, read] of reads) {
-        try {
-          read();
-        } catch {
-          this.store.remove(key);
-        }
-      }
-      this.startNewGame();
-    });
-  }
-
   // Decoding, with errors that name the key and show the text
 
   private readBoard(key: string): Board | undefined {

@@ -26,7 +26,7 @@ test.describe('out of moves', () => {
     const dialog = outOfMoves(page);
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('The next block fits nowhere.');
-    await dialog.getByRole('button', { name: '150' }).click();
+    await dialog.getByRole('button', { name: 'Use darts for 150 gems' }).click();
     await expect(dialog).toBeHidden();
     // The engine has already charged and stored the result; the darts show it.
     expect(await stored(page, 'gems')).toBe(350);

@@ -12,6 +12,8 @@ export interface OpenOptions {
   demoAds?: string;
   /** Page address, relative to the base, e.g. './?demo-ads=fail'. */
   path?: string;
+  /** Whether to wait for the board; false where something else comes first (recovery). */
+  waitForBoard?: boolean;
 }
 
 /**
@@ -48,6 +50,7 @@ export async function openGame(
     { entries: values, seed: options.seed ?? 7, demoAds: options.demoAds },
   );
   await page.goto(options.path ?? './');
+  if (options.waitForBoard === false) return;
   await expect(page.getByTestId('board').locator('.tap-target').first()).toBeVisible();
 }
 

@@ -160,14 +160,18 @@ test.describe('bad input', () => {
     await expect(page.getByRole('alert')).toContainText('en.json');
   });
 
-  test('a stored state that does not decode offers a new game, then plays on', async ({ page }) => {
+  test('a score that does not decode restarts the game in progress, then plays on', async ({
+    page,
+  }) => {
     await seed(page, { ...CONSENTED, score: '12abc', gems: 300, highscore: '77' });
     await page.goto('./');
     const alert = page.getByRole('alert');
     await expect(alert).toContainText('Saved game damaged');
-    await expect(alert).toContainText('"score"');
+    await expect(alert.getByRole('listitem')).toHaveText([
+      'The game in progress restarts on an empty board.',
+    ]);
     expect(await stored(page, 'score')).toBe('12abc'); // nothing rewritten before the choice
-    await alert.getByRole('button', { name: 'Restart' }).click();
+    await alert.getByRole('button', { name: 'Repair and play' }).click();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.getByTestId('gem-counter')).toHaveText('300');
     await expect(page.getByTestId('best-score')).toHaveText('77');

@@ -68,6 +68,17 @@ async function storedGame(page: Page) {
 }
 
 const COLUMNS = [0, 1, 2, 3, 4, 0, 1, 2, 3, 4];
+
+/**
+ * Taps the column until the drop has been taken: a tap while the last drop's effects still play
+ * is ignored, as a player's would be.
+ */
+async function dropInto(page: Page, column: number, taken: () => Promise<boolean>) {
+  await expect(async () => {
+    if (!(await taken())) await tap(page, column);
+    expect(await taken()).toBe(true);
+  }).toPass({ intervals: [500] });
+}
 const START = { board: EMPTY_BOARD, nextBlocks: '0,1', score: '0' };
 
 // No room at all, where only writes that keep their length fit; and a little room, where some
@@ -83,8 +94,7 @@ for (const room of [0, 150]) {
     const states = [await storedGame(control)];
     for (const column of COLUMNS) {
       const before = states.at(-1)?.board;
-      await tap(control, column);
-      await expect.poll(() => stored(control, 'board')).not.toBe(before);
+      await dropInto(control, column, async () => (await stored(control, 'board')) !== before);
       const state = await storedGame(control);
       await expect.poll(() => sortedBlocks(control)).toEqual(settledBlocks(state.board).sort());
       states.push(state);
@@ -94,9 +104,11 @@ for (const room of [0, 150]) {
     await openGame(page, START);
     await fillStorage(page, room);
     for (const [index, column] of COLUMNS.entries()) {
-      await tap(page, column);
-      const after = settledBlocks(states[index + 1]?.board ?? '').sort();
-      await expect.poll(() => sortedBlocks(page)).toEqual(after);
+      const shows = async (state: { board: string } | undefined) =>
+        JSON.stringify(await sortedBlocks(page)) ===
+        JSON.stringify(settledBlocks(state?.board ?? '').sort());
+      await dropInto(page, column, async () => !(await shows(states[index])));
+      await expect.poll(() => shows(states[index + 1])).toBe(true);
     }
     await expect(savingPaused(page)).toBeVisible();
 
@@ -107,3 +119,20 @@ for (const room of [0, 150]) {
     expect(await sortedBlocks(page)).toEqual(settledBlocks(found.board).sort());
   });
 }
+
+test('a video watched to its reward is granted at the next start if the page goes first', async ({
+  page,
+}) => {
+  await openGame(page, { gems: 100 });
+  await page.waitForTimeout(400); // the first load has come in
+  await page.getByTestId('video-button').click();
+  await expect(page.getByTestId('demo-ad-countdown')).toHaveText('Reward earned', {
+    timeout: 7000,
+  });
+  expect(await stored(page, 'gems')).toBe(100); // paid on closing, not before
+  await page.reload();
+  await expect(gemCounter(page)).toHaveText('200');
+  expect(await stored(page, 'gems')).toBe(200);
+  await page.reload();
+  await expect(gemCounter(page)).toHaveText('200');
+});

@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openLocalStorageStore } from '../../platform/local-storage-store';
+import { fakeStorage } from '../../platform/test-support';
 import {
   interstitialAdSlot,
   resetAdSlots,
   rewardedAdSlot,
   setAdsProvider,
 } from '../../services/ads/ad-slots';
+import { grantOwedAdReward } from '../../services/ads/owed-ad-reward';
 import { type FakeAd, FakeAdsProvider } from '../../services/ads/test-support';
+import { OWED_AD_REWARD_KEY } from '../../state/owed-ad-reward';
+import { SaveData } from '../../state/save-data';
 import { closeAllDialogs, DialogHost, openDialog } from '../../ui/dialog-host';
 import { interstitialAfterBlockAdded, RewardedFlow } from './rewarded-flow';
 
@@ -60,6 +65,55 @@ async function watchToTheEnd(ad: FakeAd): Promise<void> {
   act(() => ad.close());
   await settle();
 }
+
+describe('RewardedFlow: a reward kept on the device', () => {
+  /** A game over a storage that survives the page, and a flow whose reward is 40 gems. */
+  async function game(device = fakeStorage()) {
+    const saveData = new SaveData(await openLocalStorageStore({ storage: device.storage }));
+    const flow = new RewardedFlow({
+      grant: () => saveData.addGems(40),
+      keep: { saveData, reward: () => ({ kind: 'gems', gems: 40 }) },
+    });
+    flow.open();
+    return { device, saveData, flow };
+  }
+  const onDevice = (device: ReturnType<typeof fakeStorage>) =>
+    device.items.get(`zentile:${OWED_AD_REWARD_KEY}`);
+
+  it('is on the device from the reward on, and gone with the grant at dismissal', async () => {
+    const { device, saveData, flow } = await game();
+    const ad = await rewardedAdLoads();
+    act(() => flow.watch());
+    act(() => ad.reward());
+    expect(onDevice(device)).toBe('"gems:40"');
+    act(() => ad.close());
+    await settle();
+    expect([saveData.getGems(), onDevice(device), device.items.get('zentile:gems')]).toEqual([
+      90,
+      undefined,
+      '90',
+    ]);
+  });
+
+  it('is granted once at the next start when the page went away before the ad closed', async () => {
+    const { device, flow } = await game();
+    const ad = await rewardedAdLoads();
+    act(() => flow.watch());
+    act(() => ad.reward());
+    // The page goes: nothing of it runs any more, and the next start reads the device.
+    await settle();
+    const reopened = new SaveData(await openLocalStorageStore({ storage: device.storage }));
+    expect(reopened.getGems()).toBe(50);
+    expect(grantOwedAdReward(reopened)).toBe(40);
+    expect(grantOwedAdReward(reopened)).toBe(0);
+    await settle();
+    expect([reopened.getGems(), onDevice(device), device.items.get('zentile:gems')]).toEqual([
+      90,
+      undefined,
+      '90',
+    ]);
+  });
+});
 
 describe('RewardedFlow', () => {
   it('shows a loaded ad at once, and grants once when it closes after the reward', async () => {

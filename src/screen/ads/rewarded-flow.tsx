@@ -4,6 +4,11 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
 import { interstitialAdSlot, rewardedAdSlot } from '../../services/ads/ad-slots';
 import { Caps, tr } from '../../services/localisation';
+import {
+  clearOwedAdReward,
+  type OwedAdReward,
+  recordOwedAdReward,
+} from '../../state/owed-ad-reward';
 import type { SaveData } from '../../state/save-data';
 import { DialogFrame } from '../../ui/controls/dialog-frame';
 import { Spinner } from '../../ui/controls/spinner';
@@ -12,6 +17,11 @@ import { openDialog } from '../../ui/dialog-host';
 export interface RewardedFlowOptions {
   /** Grants the screen's reward, once per watched ad. */
   grant: () => void;
+  /**
+   * What the reward is worth, kept on the device from the moment the ad reports it earned
+   * until it is granted, so that the next start grants it if the page goes away first.
+   */
+  keep?: { saveData: Pick<SaveData, 'store' | 'commit'>; reward: () => OwedAdReward } | undefined;
 }
 
 interface LoadingDialog {
@@ -54,7 +64,7 @@ export class RewardedFlow {
     // The dismissal would now reach another screen: a reward already earned is granted here.
     if (this.rewardEarned) {
       this.rewardEarned = false;
-      this.options.grant();
+      this.grant();
     }
   }
 
@@ -71,7 +81,16 @@ export class RewardedFlow {
 
   private readonly onReward = () => {
     this.rewardEarned = true;
+    const keep = this.options.keep;
+    if (keep !== undefined) recordOwedAdReward(keep.saveData, keep.reward());
   };
+
+  /** The grant and the end of the kept record, in one task, so they reach the device together. */
+  private grant(): void {
+    this.options.grant();
+    const keep = this.options.keep;
+    if (keep !== undefined) clearOwedAdReward(keep.saveData);
+  }
 
   private readonly onDismissed = () => {
     const earned = this.rewardEarned;
@@ -80,7 +99,7 @@ export class RewardedFlow {
     const dialog = this.loadingDialog;
     this.loadingDialog = undefined;
     dialog?.close();
-    if (earned) this.options.grant();
+    if (earned) this.grant();
   };
 
   private openLoadingDialog(): void {

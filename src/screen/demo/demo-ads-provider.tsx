@@ -11,6 +11,7 @@ import {
   type FullScreenAdCallbacks,
   type FullScreenAdKind,
 } from '../../platform/ads-provider';
+import { every, wait } from '../../platform/clock';
 import { insertOverlayLayer } from '../../ui/overlay';
 
 /** How long a demo ad runs before it counts as watched. */
@@ -50,10 +51,6 @@ function readSwitch(): string | null {
   } catch {
     return null; // storage refused (private mode, sandboxed frame)
   }
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function houseBanner(doc: Document): HTMLElement {
@@ -148,13 +145,13 @@ class DemoFullScreenAd implements FullScreenAd {
     }
     this.state = 'showing';
     const secondsLeft = signal(DEMO_COUNTDOWN_SECONDS[this.kind]);
-    const ticker = setInterval(() => {
+    const stopTicker = every(1000, () => {
       secondsLeft.value -= 1;
       if (secondsLeft.value > 0) return;
-      clearInterval(ticker);
+      stopTicker();
       // Only a countdown that ran out earns the reward; closing earlier forfeits it.
       if (this.kind === 'rewarded') callbacks.onReward?.();
-    }, 1000);
+    });
     const close = () => {
       if (this.state !== 'showing') return;
       this.stop();
@@ -165,7 +162,7 @@ class DemoFullScreenAd implements FullScreenAd {
     );
     this.stop = () => {
       this.state = 'over';
-      clearInterval(ticker);
+      stopTicker();
       removeLayer();
     };
   }

@@ -3,6 +3,7 @@
 // its own ledger in localStorage, so a pending payment, a restore after a reload and a purchase
 // reported twice can all be played and tested. A developer surface: its texts are English.
 
+import { clock } from '../../platform/clock';
 import {
   type ProductDetails,
   type ProductQuery,
@@ -137,7 +138,7 @@ export class DemoStore implements StoreBilling {
   private readonly pendingMs: number;
   /** The ledger when there is no storage to keep it in. */
   private memoryLedger: LedgerEntry[] = [];
-  private readonly completions = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly completions = new Map<string, () => void>();
   private closeSheet: (() => void) | undefined;
 
   constructor(options: DemoStoreOptions = {}) {
@@ -191,7 +192,7 @@ export class DemoStore implements StoreBilling {
 
   async restorePurchases(): Promise<void> {
     const ledger = this.readLedger();
-    const now = Date.now();
+    const now = clock().now().getTime();
     for (const entry of ledger) {
       // A payment that arrived while the game was closed is simply paid by now.
       if (entry.state === 'pending' && (entry.completesAt ?? 0) <= now) {
@@ -233,7 +234,7 @@ export class DemoStore implements StoreBilling {
 
   /** Stops the pending completions and takes the sheet away (tests, a store being replaced). */
   dispose(): void {
-    for (const timer of this.completions.values()) clearTimeout(timer);
+    for (const cancel of this.completions.values()) cancel();
     this.completions.clear();
     this.closeSheet?.();
   }
@@ -254,9 +255,9 @@ export class DemoStore implements StoreBilling {
           orderId: `GPA.DEMO-${digits(4)}-${digits(4)}-${digits(4)}-${digits(5)}`,
           productId: product.id,
           purchaseToken: `demo-token-${digits(12)}`,
-          purchaseTime: Date.now(),
+          purchaseTime: clock().now().getTime(),
           state: later ? 'pending' : 'purchased',
-          ...(later ? { completesAt: Date.now() + this.pendingMs } : {}),
+          ...(later ? { completesAt: clock().now().getTime() + this.pendingMs } : {}),
         };
         this.writeLedger([...this.readLedger(), entry]);
         if (later) this.scheduleCompletion(entry);
@@ -268,8 +269,8 @@ export class DemoStore implements StoreBilling {
 
   private scheduleCompletion(entry: LedgerEntry): void {
     if (this.completions.has(entry.purchaseToken)) return;
-    const delay = Math.max(0, (entry.completesAt ?? 0) - Date.now());
-    const timer = setTimeout(() => {
+    const delay = Math.max(0, (entry.completesAt ?? 0) - clock().now().getTime());
+    const cancel = clock().setTimer(() => {
       this.completions.delete(entry.purchaseToken);
       const ledger = this.readLedger();
       const stored = ledger.find((candidate) => candidate.purchaseToken === entry.purchaseToken);
@@ -279,7 +280,7 @@ export class DemoStore implements StoreBilling {
       this.writeLedger(ledger);
       this.stream.emit([eventOf(stored, 'purchased')]);
     }, delay);
-    this.completions.set(entry.purchaseToken, timer);
+    this.completions.set(entry.purchaseToken, cancel);
   }
 
   private readLedger(): LedgerEntry[] {

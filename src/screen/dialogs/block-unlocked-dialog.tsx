@@ -40,7 +40,10 @@ class UnlockedSession {
     this.bar.onMultiplierChanged = (multiplier) => {
       this.multiplier.value = multiplier;
     };
-    this.offer = deps.createRewardedFlow({ grant: () => this.granted() });
+    this.offer = deps.createRewardedFlow({
+      grant: () => this.granted(),
+      keep: { saveData: deps.saveData, reward: () => ({ kind: 'gems', gems: this.extraGems() }) },
+    });
   }
 
   /** The claim button: the multiplier is the one the bar stops on. */
@@ -53,10 +56,14 @@ class UnlockedSession {
   /** A watched ad: the extra gems make the whole reward g × m. */
   private granted(): void {
     if (this.claiming.peek()) return;
-    const multiplier = this.multiplier.peek();
-    const { saveData } = this.deps;
-    if (multiplier > 0) saveData.addGems(this.step.gems * (multiplier - 1));
+    this.deps.saveData.addGems(this.extraGems());
     this.claim();
+  }
+
+  /** What the ad adds to the reward: g × (m − 1). */
+  private extraGems(): number {
+    const multiplier = this.multiplier.peek();
+    return multiplier > 0 ? this.step.gems * (multiplier - 1) : 0;
   }
 
   /** Flies every pending gem home, then closes. Once only, whatever is tapped meanwhile. */

@@ -58,7 +58,7 @@ describe('created again', () => {
     expect(
       screen.getByText('You made another 16K! Double it to reach the next block.'),
     ).toBeTruthy();
-    expect(button(String(COST)).closest('.game-button-green')).not.toBeNull();
+    expect(button(`Double it for ${COST} gems`).closest('.game-button-green')).not.toBeNull();
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('created again', () => {
     ['more than the cost', 80, 30],
   ])('with %s, closes, then doubles the block and charges', async (_, gems, left) => {
     const { result, saveData, scripts, vibrations, shopVisits } = open(gems);
-    await tap(String(COST));
+    await tap(`Double it for ${COST} gems`);
     expect([result.settled, dialogTitles(), shopVisits.length]).toEqual([true, [], 0]);
     expect([saveData.getGems(), boardToText(saveData.getBoard()).slice(0, 10)]).toEqual([
       left,
@@ -79,7 +79,7 @@ describe('created again', () => {
 
   it('short of gems, opens the shop over itself; the board and balance stay', async () => {
     const { result, saveData, scripts, shopVisits } = open(30);
-    await tap(String(COST));
+    await tap(`Double it for ${COST} gems`);
     expect([shopVisits.length, result.settled, dialogTitles(), scripts]).toEqual([
       1,
       false,
@@ -92,15 +92,15 @@ describe('created again', () => {
   it('after the shop sold gems, a new tap doubles', async () => {
     const { result, saveData, scripts, whileInShop } = open(30);
     whileInShop(() => saveData.setGems(130));
-    await tap(String(COST));
+    await tap(`Double it for ${COST} gems`);
     expect(result.settled).toBe(false);
-    await tap(String(COST));
+    await tap(`Double it for ${COST} gems`);
     expect([result.settled, saveData.getGems(), scripts.length]).toEqual([true, 80, 1]);
   });
 
   it('doubles and charges once, however fast the taps come', async () => {
     const { saveData, scripts } = open(500);
-    const accept = button(String(COST));
+    const accept = button(`Double it for ${COST} gems`);
     fireEvent.click(accept);
     fireEvent.click(accept);
     await act(settle);

@@ -66,7 +66,11 @@ function CreatedAgainDialog({ step, deps, width, close }: Props) {
         {fillPlaceholder(text('blockCreatedAgainDesc'), blockValueText(step.value))}
       </DialogText>
       <Space height={24} />
-      <DialogButton color="green" onTap={() => void accept()}>
+      <DialogButton
+        color="green"
+        onTap={() => void accept()}
+        label={fillPlaceholder(text('doubleItFor'), step.cost)}
+      >
         <ScaleToFit>
           <GemAmount text={String(step.cost)} large />
         </ScaleToFit>

@@ -13,7 +13,7 @@ import type { SaveData } from '../../state/save-data';
 import { DialogFrame } from '../../ui/controls/dialog-frame';
 import { GameButton } from '../../ui/controls/game-button';
 import { openDialog } from '../../ui/dialog-host';
-import { RewardedFlow } from '../ads/rewarded-flow';
+import { RewardedFlow, type RewardedFlowOptions } from '../ads/rewarded-flow';
 import { flyGems as flyGemsToCounter } from '../effects/fly-gems';
 import { LinkButton, Space } from './dialog-controls';
 import type { FlyGems, RewardedOffer } from './dialog-deps';
@@ -27,7 +27,7 @@ export interface DailyRewardOffer extends RewardedOffer {
 /** What the dialog uses besides SaveData; tests replace each. */
 export interface DailyRewardDialogDeps {
   flyGems?: FlyGems;
-  createRewardedFlow?: (options: { grant: () => void }) => DailyRewardOffer;
+  createRewardedFlow?: (options: RewardedFlowOptions) => DailyRewardOffer;
 }
 
 export const STREAK_DAYS = [1, 2, 3, 4, 5] as const;
@@ -53,7 +53,10 @@ class DailySession {
     private readonly deps: Required<DailyRewardDialogDeps>,
     private readonly close: () => void,
   ) {
-    this.offer = deps.createRewardedFlow({ grant: () => this.claim(true) });
+    this.offer = deps.createRewardedFlow({
+      grant: () => this.claim(true),
+      keep: { saveData, reward: () => ({ kind: 'dailyDoubled' }) },
+    });
   }
 
   watch(): void {

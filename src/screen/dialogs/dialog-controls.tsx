@@ -69,12 +69,14 @@ interface DialogButtonProps {
   onTap: () => void;
   inset?: number;
   children: ComponentChildren;
+  /** The name a screen reader gives it, when its content is only a number. */
+  label?: string;
 }
 
 /** A full-width button of a dialog. */
-export function DialogButton({ color, onTap, inset = 16, children }: DialogButtonProps) {
+export function DialogButton({ color, onTap, inset = 16, children, label }: DialogButtonProps) {
   return (
-    <GameButton color={color} onTap={onTap} inset={inset} class="game-dialog-button">
+    <GameButton color={color} onTap={onTap} inset={inset} label={label} class="game-dialog-button">
       {children}
     </GameButton>
   );

@@ -3,6 +3,7 @@
 import type { GameEngine } from '../../rules/engine';
 import type { Script } from '../../rules/steps';
 import type { SaveData } from '../../state/save-data';
+import type { RewardedFlowOptions } from '../ads/rewarded-flow';
 
 /** Flies `amount` of the pending gems to the gem counter and calls `onDone` when they land. */
 export type FlyGems = (amount: number, onDone: () => void, options: { saveData: SaveData }) => void;
@@ -18,7 +19,7 @@ export interface RewardedOffer {
 }
 
 /** Makes the offer; `grant` runs once per watched ad whose reward was earned. */
-export type CreateRewardedOffer = (options: { grant: () => void }) => RewardedOffer;
+export type CreateRewardedOffer = (options: RewardedFlowOptions) => RewardedOffer;
 
 export interface GameDialogDeps {
   saveData: SaveData;

@@ -41,7 +41,7 @@ describe('out of moves', () => {
   it('shows the darts price on its button, above the way out', () => {
     open(500);
     expect(dialogTitles()).toEqual([outOfMoves]);
-    expect(button(String(PRICE)).closest('.game-button-green')).not.toBeNull();
+    expect(button(`Use darts for ${PRICE} gems`).closest('.game-button-green')).not.toBeNull();
     expect(button(englishText('noThanks')).classList.contains('link-button')).toBe(true);
     expect(screen.getByText(englishText('outOfMovesDesc'))).toBeTruthy();
   });
@@ -51,7 +51,7 @@ describe('out of moves', () => {
     ['more than the price', 500],
   ])('with %s, buys the darts: closes and answers true, charging nothing yet', async (_, gems) => {
     const { result, saveData, shopVisits } = open(gems);
-    await tap(String(PRICE));
+    await tap(`Use darts for ${PRICE} gems`);
     expect([result.settled, result.value, dialogTitles()]).toEqual([true, true, []]);
     // The playback's darts script charges the price.
     expect([saveData.getGems(), shopVisits.length]).toEqual([gems, 0]);
@@ -59,12 +59,12 @@ describe('out of moves', () => {
 
   it('short of gems, opens the shop over itself and stays; after a purchase the tap buys', async () => {
     const { result, saveData, shopVisits, whileInShop } = open(PRICE - 1);
-    await tap(String(PRICE));
+    await tap(`Use darts for ${PRICE} gems`);
     expect([shopVisits, result.settled, dialogTitles()]).toEqual([[saveData], false, [outOfMoves]]);
     whileInShop(() => saveData.setGems(1000));
-    await tap(String(PRICE)); // the shop again: the balance is read at the tap, not before
+    await tap(`Use darts for ${PRICE} gems`); // the shop again: the balance is read at the tap, not before
     expect(result.settled).toBe(false);
-    await tap(String(PRICE));
+    await tap(`Use darts for ${PRICE} gems`);
     expect([shopVisits.length, result.value]).toEqual([2, true]);
   });
 

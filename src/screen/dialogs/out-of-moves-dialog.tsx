@@ -4,7 +4,7 @@
 import { useRef } from 'preact/hooks';
 import { assetUrl } from '../../platform/asset-url';
 import { powerUpCost } from '../../services/gems';
-import { Caps, tr } from '../../services/localisation';
+import { Caps, fillPlaceholder, tr } from '../../services/localisation';
 import type { SaveData } from '../../state/save-data';
 import { DialogFrame } from '../../ui/controls/dialog-frame';
 import { GemAmount } from '../../ui/controls/gem-amount';
@@ -88,7 +88,11 @@ function OutOfMovesDialog(props: { deps: OutOfMovesDeps; close: (bought: boolean
       <Space height={24} />
       <DialogText>{text('outOfMovesDesc')}</DialogText>
       <Space height={24} />
-      <DialogButton color="green" onTap={() => void pay()}>
+      <DialogButton
+        color="green"
+        onTap={() => void pay()}
+        label={fillPlaceholder(text('useDartsFor'), dartsPrice(saveData))}
+      >
         <ScaleToFit>
           <GemAmount text={String(dartsPrice(saveData))} large />
         </ScaleToFit>

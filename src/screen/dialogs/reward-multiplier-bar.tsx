@@ -4,6 +4,7 @@
 
 import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { assetUrl } from '../../platform/asset-url';
+import { clock } from '../../platform/clock';
 import {
   BAR_BORDER,
   type MultiplierBarController,
@@ -21,20 +22,20 @@ export function RewardMultiplierBar({ controller }: { controller: MultiplierBarC
     // The cursor's CSS animation starts with this first frame; so does the clock.
     const measured = ref.current?.clientWidth ?? 0;
     controller.start(measured > 0 ? measured : undefined);
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelTick = () => {};
     const tick = () => {
       controller.tick();
       const delay = controller.msUntilNextChange();
       // One past the crossing: going right, a cursor exactly on a border is still left of it.
-      timer = delay === undefined ? undefined : setTimeout(tick, Math.floor(delay) + 1);
+      if (delay !== undefined) cancelTick = clock().setTimer(tick, Math.floor(delay) + 1);
     };
     tick();
     const removeStopListener = controller.onStopped(() => {
-      clearTimeout(timer);
+      cancelTick();
       redraw(undefined);
     });
     return () => {
-      clearTimeout(timer);
+      cancelTick();
       removeStopListener();
     };
   }, [controller]);

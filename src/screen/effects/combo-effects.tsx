@@ -2,6 +2,7 @@
 // word and the flight of the gems onto the counter. Each runs on its own timer; the playback
 // only waits for the caption.
 
+import { clock } from '../../platform/clock';
 import { nextInt } from '../../rules/random';
 import type { ComboStep } from '../../rules/steps';
 import { tr } from '../../services/localisation';
@@ -49,7 +50,7 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
   const removeCaption = insertOverlayLayer(
     <ComboBanner text={`${tr('combo')} x${step.count}`} top={TOP_FRACTION * screenHeight()} />,
   );
-  setTimeout(() => {
+  clock().setTimer(() => {
     removeCaption();
     if (step.gems <= 0) return;
     if (!deps.isScreenShown()) {
@@ -62,7 +63,7 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
     const removePraise = insertOverlayLayer(
       <PraiseBanner word={word} centreY={TOP_FRACTION * screenHeight()} />,
     );
-    setTimeout(() => {
+    clock().setTimer(() => {
       removePraise();
       startGemFlight(step.gems, { saveData: deps.saveData, screenWidth, screenHeight });
     }, PRAISE_MS);

@@ -2,6 +2,7 @@
 // the playback removes the blocks when they arrive.
 
 import { assetUrl } from '../../platform/asset-url';
+import { clock } from '../../platform/clock';
 import { insertOverlayLayer } from '../../ui/overlay';
 import { type BoardGeometry, cellOrigin } from '../board-geometry';
 import { animations, windowHeight } from './animation';
@@ -72,7 +73,7 @@ export function startDartFlights(
   );
   // All darts start together, so the last one lands when the first does.
   return new Promise((resolve) => {
-    setTimeout(() => {
+    clock().setTimer(() => {
       remove();
       resolve();
     }, DART_FLIGHT_MS);

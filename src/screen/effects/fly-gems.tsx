@@ -2,6 +2,7 @@
 // burst of particles; the counter takes each particle's share as it lands.
 
 import { assetUrl } from '../../platform/asset-url';
+import { clock } from '../../platform/clock';
 import { nextInt } from '../../rules/random';
 import { HapticFeedbackIntensity, vibrate } from '../../services/haptics';
 import { playSound } from '../../services/sound';
@@ -56,7 +57,7 @@ export function flyGems(amount: number, onDone: () => void, deps: FlyGemsDeps): 
   const remove = insertOverlayLayer(<GemParticles particles={particles} from={from} to={to} />);
   particles.forEach(({ delay }, i) => {
     const last = i === count - 1;
-    setTimeout(() => {
+    clock().setTimer(() => {
       deps.saveData.consumePendingGems(last ? share + remainder : share);
       playSound('gem');
       vibrate(HapticFeedbackIntensity.ultraLight);

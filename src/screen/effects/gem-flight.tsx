@@ -2,6 +2,7 @@
 // gem counter, and only when it lands does the counter take the gems.
 
 import { assetUrl } from '../../platform/asset-url';
+import { clock } from '../../platform/clock';
 import { HapticFeedbackIntensity, vibrate } from '../../services/haptics';
 import { playSound } from '../../services/sound';
 import type { SaveData } from '../../state/save-data';
@@ -33,7 +34,7 @@ export function startGemFlight(gems: number, deps: GemFlightDeps): void {
   const remove = insertOverlayLayer(
     <GemFlight gems={gems} fromX={0.5 * deps.screenWidth()} fromY={0.3 * deps.screenHeight()} />,
   );
-  setTimeout(() => {
+  clock().setTimer(() => {
     deps.saveData.consumePendingGems(gems);
     remove();
     playSound('gem');

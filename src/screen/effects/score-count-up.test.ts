@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, setClock } from '../../platform/clock';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { newBlock } from '../../rules/board';
 import { SaveData } from '../../state/save-data';
@@ -6,19 +7,21 @@ import { scoreCountUp } from './score-count-up';
 
 let saveData: SaveData;
 let releases: string[];
+let time: FakeClock;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
+  time = new FakeClock(new Date(0));
+  setClock(time);
   saveData = new SaveData(new MemoryPreferencesStore());
   releases = [];
   const consume = saveData.consumePendingScore.bind(saveData);
   saveData.consumePendingScore = (amount) => {
-    releases.push(`${Date.now()} ${amount}`);
+    releases.push(`${time.elapsed()} ${amount}`);
     consume(amount);
   };
 });
 afterEach(() => {
-  vi.useRealTimers();
+  setClock(undefined);
 });
 
 /** "10 1", "20 1", …: a release every 10 ms, with the amounts given. */
@@ -51,27 +54,20 @@ describe('scoreCountUp', () => {
     saveData.setScore(points);
     const done = vi.fn();
     void scoreCountUp(saveData, newBlock(value)).then(done);
-    await vi.advanceTimersByTimeAsync(amounts.length * 10 - 1);
+    await time.advance(amounts.length * 10 - 1);
     expect(done).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
+    await time.advance(1);
     expect(releases).toEqual(every10ms(amounts));
     expect(amounts.reduce((a, b) => a + b)).toBe(points);
     expect(saveData.pendingScore).toBe(0n);
     expect(done).toHaveBeenCalledTimes(1);
   });
 
-  it('waits with the clock it is given', async () => {
-    const waits: number[] = [];
-    await scoreCountUp(saveData, newBlock(3), async (ms) => void waits.push(ms));
-    expect(waits).toEqual([10, 10, 10, 10, 10, 10]);
-    expect(releases).toHaveLength(6);
-  });
-
   it('lets two count-ups run side by side, each releasing only its own points', async () => {
     saveData.setScore(4n + 16n);
     void scoreCountUp(saveData, newBlock(1));
     void scoreCountUp(saveData, newBlock(3));
-    await vi.advanceTimersByTimeAsync(60);
+    await time.advance(60);
     expect(releases.map((r) => r.split(' ')[1])).toEqual([
       '1',
       '3',

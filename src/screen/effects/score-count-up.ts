@@ -1,22 +1,17 @@
 // The score of a merge is stored at once but shown rising: its points leave `pendingScore` in a
 // few small releases, so the header counts up beside the playback.
 
+import { wait } from '../../platform/clock';
 import type { Block } from '../../rules/board';
 import type { SaveData } from '../../state/save-data';
 
-/** Waits `ms` milliseconds; the playback's clock in tests. */
-export type Wait = (ms: number) => Promise<void>;
-
 const RELEASE_INTERVAL_MS = 10;
 const MAX_RELEASES = 5n;
-
-const timerWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Releases the points of `block` (2^(value + 1)); resolves after the last release. */
 export async function scoreCountUp(
   saveData: Pick<SaveData, 'consumePendingScore'>,
   block: Block,
-  wait: Wait = timerWait,
 ): Promise<void> {
   const points = 2n ** BigInt(block.value + 1);
   const releases = points > MAX_RELEASES ? MAX_RELEASES : points;

@@ -4,6 +4,7 @@
 
 import type { CreateTypes } from 'canvas-confetti';
 import { useEffect, useRef } from 'preact/hooks';
+import { clock, every } from '../../platform/clock';
 import './shop.css';
 
 export const BURST_MS = 500;
@@ -37,17 +38,17 @@ export function throwConfetti(fire: CreateTypes): () => void {
       void fire({ particleCount, angle, spread, startVelocity, origin: { x, y: 1.05 } });
     }
   };
-  const every = (intervalMs: number, forMs: number, shot: () => void) => {
+  const repeat = (intervalMs: number, forMs: number, shot: () => void) => {
     shot();
-    const timer = setInterval(shot, intervalMs);
-    const end = setTimeout(() => clearInterval(timer), forMs);
+    const stopShots = every(intervalMs, shot);
+    const cancelEnd = clock().setTimer(stopShots, forMs);
     return () => {
-      clearInterval(timer);
-      clearTimeout(end);
+      stopShots();
+      cancelEnd();
     };
   };
-  const stopBurst = every(BURST_EVERY_MS, BURST_MS, () => shoot(14, 60, 65));
-  const stopStream = every(STREAM_EVERY_MS, STREAM_MS, () => shoot(3, 45, 55));
+  const stopBurst = repeat(BURST_EVERY_MS, BURST_MS, () => shoot(14, 60, 65));
+  const stopStream = repeat(STREAM_EVERY_MS, STREAM_MS, () => shoot(3, 45, 55));
   return () => {
     stopBurst();
     stopStream();

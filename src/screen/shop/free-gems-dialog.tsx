@@ -10,7 +10,7 @@ import type { SaveData } from '../../state/save-data';
 import { DialogFrame } from '../../ui/controls/dialog-frame';
 import { GameButton } from '../../ui/controls/game-button';
 import { openDialog } from '../../ui/dialog-host';
-import { RewardedFlow } from '../ads/rewarded-flow';
+import { RewardedFlow, type RewardedFlowOptions } from '../ads/rewarded-flow';
 import { DialogText, Space } from '../dialogs/dialog-controls';
 import type { FlyGems, RewardedOffer } from '../dialogs/dialog-deps';
 import { flyGems } from '../effects/fly-gems';
@@ -24,7 +24,7 @@ export interface WaitingOffer extends RewardedOffer {
 
 export interface FreeGemsDeps {
   flyGems?: FlyGems;
-  createRewardedFlow?: (options: { grant: () => void }) => WaitingOffer;
+  createRewardedFlow?: (options: RewardedFlowOptions) => WaitingOffer;
 }
 
 interface FreeGemsDialogProps {
@@ -84,6 +84,10 @@ function FreeGemsHost(props: { saveData: SaveData; deps: FreeGemsDeps; close: ()
         saveData.addGems(amount);
         (deps.flyGems ?? flyGems)(amount, () => {}, { saveData });
         close();
+      },
+      keep: {
+        saveData,
+        reward: () => ({ kind: 'gems', gems: rewardedAdGems(saveData.getHighestValue()) }),
       },
     });
   });

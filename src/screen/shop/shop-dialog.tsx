@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { assetUrl } from '../../platform/asset-url';
 import type { ProductDetails } from '../../platform/store-billing';
-import { Caps, tr } from '../../services/localisation';
+import { Caps, fillPlaceholder, tr } from '../../services/localisation';
 import {
   type ProductId,
   packGems,
@@ -73,6 +73,13 @@ function TileHeading({ id }: { id: ProductId }) {
   );
 }
 
+/** The price button's name: what it buys, then the price it shows. */
+function priceLabel(id: ProductId, price: string): string {
+  const gems = packGems(id);
+  if (gems === undefined) return fillPlaceholder(tr('removeAdsFor', Caps.preserve), price);
+  return fillPlaceholder(fillPlaceholder(tr('buyGemsFor', Caps.preserve), gems), price);
+}
+
 function ShopTile({ id, product, onBuy }: ShopTileProps) {
   const price = product?.price ?? NO_PRICE;
   return (
@@ -88,7 +95,7 @@ function ShopTile({ id, product, onBuy }: ShopTileProps) {
       <TileHeading id={id} />
       <img class="shop-tile-image" src={assetUrl(tileImage(id))} width={54} height={54} alt="" />
       <Space height={9} />
-      <GameButton color="green" inset={8} class="shop-price" label={price}>
+      <GameButton color="green" inset={8} class="shop-price" label={priceLabel(id, price)}>
         <FitText max={20} min={10} class="text-small-title soft-shadow">
           {price}
         </FitText>

@@ -10,6 +10,7 @@ import {
   type FullScreenAd,
   type FullScreenAdKind,
 } from '../../platform/ads-provider';
+import { clock } from '../../platform/clock';
 import { remoteSettings } from '../remote-settings';
 
 /** After this many failed loads in a row a slot stops retrying. */
@@ -55,7 +56,7 @@ export class ListenerStack {
 abstract class FullScreenAdSlot {
   private ad: FullScreenAd | undefined;
   private loading = false;
-  private retry: ReturnType<typeof setTimeout> | undefined;
+  private cancelWaitingRetry: (() => void) | undefined;
   private failures = 0;
 
   constructor(
@@ -123,9 +124,8 @@ abstract class FullScreenAdSlot {
 
   /** Drops a waiting retry (slots being replaced in tests and tools). */
   cancelRetry(): void {
-    if (this.retry === undefined) return;
-    clearTimeout(this.retry);
-    this.retry = undefined;
+    this.cancelWaitingRetry?.();
+    this.cancelWaitingRetry = undefined;
   }
 
   protected rewarded(): void {}
@@ -143,8 +143,8 @@ abstract class FullScreenAdSlot {
     this.loading = false;
     this.failures += 1;
     if (this.failures >= MAX_CONSECUTIVE_LOAD_FAILURES) return;
-    this.retry = setTimeout(() => {
-      this.retry = undefined;
+    this.cancelWaitingRetry = clock().setTimer(() => {
+      this.cancelWaitingRetry = undefined;
       this.load();
     }, retryDelayMs(this.failures));
   }

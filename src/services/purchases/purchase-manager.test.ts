@@ -390,6 +390,25 @@ describe('PurchaseManager: a device that refuses to save', () => {
   );
 });
 
+describe('PurchaseManager: an unreadable record of delivered purchases', () => {
+  it('leaves the purchase owned, and grants it once asked again after the repair', async () => {
+    const { prefs, saveData, store, told, manager } = setup({ consumed_purchases: 'GPA.0' });
+    const event = purchaseEvent('gems_1000', { id: 'GPA.1' });
+    store.owned = [event];
+    await manager.start();
+    await settle();
+    expect([saveData.getGems(), told, store.consumed]).toEqual([50, [], []]);
+    prefs.remove('consumed_purchases');
+    await manager.restore();
+    await settle();
+    expect([saveData.getGems(), told, store.consumed]).toEqual([
+      1050,
+      ['delivered gems_1000 +1000'],
+      ['token-GPA.1'],
+    ]);
+  });
+});
+
 describe('PurchaseManager: the store', () => {
   it('subscribes before it asks for the restore, and leaves when the stream ends', async () => {
     const { store, manager } = setup();

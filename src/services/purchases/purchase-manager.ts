@@ -5,6 +5,7 @@
 // which grants it then. The screen shows what happened through the listeners it installs.
 
 import { requestPersistentStorage } from '../../platform/persistent-storage';
+import { StoredValueError } from '../../platform/preferences-store';
 import {
   type ProductDetails,
   PURCHASE_STATE_FIELD,
@@ -79,11 +80,24 @@ export class PurchaseManager {
     if (this.unsubscribe !== undefined) return;
     this.unsubscribe = this.store.subscribe(
       (batch) => {
-        for (const event of batch) this.handlePurchase(event);
+        for (const event of batch) {
+          try {
+            this.handlePurchase(event);
+          } catch (error) {
+            // The record of delivered purchases does not read: the purchase is left owned, and
+            // asked for again once the recovery screen has repaired the record.
+            if (!(error instanceof StoredValueError)) throw error;
+          }
+        }
       },
       () => this.stop(),
     );
     await this.store.restorePurchases();
+  }
+
+  /** Asks the store to re-send what is still owned, as at start. */
+  async restore(): Promise<void> {
+    if (this.unsubscribe !== undefined) await this.store.restorePurchases();
   }
 
   stop(): void {

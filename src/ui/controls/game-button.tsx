@@ -14,7 +14,7 @@ interface GameButtonProps {
   inset?: number;
   disabled?: boolean;
   class?: string;
-  label?: string;
+  label?: string | undefined;
 }
 
 /** A touch ripple from the point touched, clipped by the button (which hides its overflow). */

@@ -1,0 +1,210 @@
+// One tab plays at a time. Each tab works from the state it read when it opened, so two tabs
+// writing would overwrite each other's progress (and purchases). The tab that opens while another
+// plays stays inactive: it writes nothing and says so, until the player chooses to play there,
+// which reloads it so that it reads the newest state, and takes the right to write away from the
+// other tab. The right is a Web Lock where the browser has them; elsewhere tabs agree over a
+// BroadcastChannel. On top of either, the tab that plays leaves its mark in localStorage, and a
+// tab checks that the mark is still its own before every write, so a tab that has not yet heard
+// that another took over still writes nothing.
+
+export const ACTIVE_TAB_LOCK = 'zentile-active-tab';
+/** localStorage: the id of the tab that plays, e.g. 'k3j9x2'. */
+export const OWNER_KEY = 'zentile-tab:owner';
+/** sessionStorage: set by "play here" across the reload that follows it. */
+export const TAKE_OVER_KEY = 'zentile-tab:take-over';
+const CHANNEL_NAME = 'zentile-tabs';
+/** How long a tab waits for the lock, which a page being reloaded still holds for a moment. */
+export const LOCK_WAIT_MS = 1500;
+/** Without locks: how long a new tab waits for a playing tab to answer. */
+export const ANSWER_WAIT_MS = 300;
+/** The keys of the game's stored state in localStorage. */
+const GAME_PREFIX = 'zentile:';
+
+export type TabState = 'claiming' | 'active' | 'inactive';
+
+type Message = { type: 'query' } | { type: 'active' } | { type: 'claimed'; id: string };
+
+interface Channel {
+  postMessage(message: Message): void;
+  onmessage: ((event: { data: Message }) => void) | null;
+}
+
+export interface ActiveTabDeps {
+  locks?: LockManager | undefined;
+  openChannel?: (() => Channel) | undefined;
+  /** Where the mark of the playing tab is left (localStorage). */
+  storage?: Storage | undefined;
+  /** What survives this tab's reload (sessionStorage). */
+  session?: Storage | undefined;
+  /** Tells of other tabs' changes to `storage`. */
+  events?: Pick<Window, 'addEventListener'> | undefined;
+  reload?: () => void;
+  makeId?: () => string;
+  /** Waits `ms`, then resolves. */
+  wait?: (ms: number) => Promise<void>;
+  /** Ends the wait for the lock; after `LOCK_WAIT_MS` by default. */
+  lockWait?: () => AbortSignal;
+}
+
+function safely<T>(access: () => T): T | undefined {
+  try {
+    return access();
+  } catch {
+    return undefined;
+  }
+}
+
+export class ActiveTab {
+  private current: TabState = 'claiming';
+  private readonly listeners = new Set<(state: TabState) => void>();
+  private readonly id: string;
+  /** The mark found right after claiming: a change to it means another tab took over. */
+  private mark: string | null | undefined;
+  private channel: Channel | undefined;
+  /** Whether another tab wrote the state after this one read it, while this one waited. */
+  private stale = false;
+  /** Resolves once the tab knows whether it plays. */
+  readonly ready: Promise<void>;
+  /** Whether this tab was reloaded to take over; the store must then wait for `ready`. */
+  readonly takingOver: boolean;
+
+  constructor(private readonly deps: ActiveTabDeps) {
+    this.id = (deps.makeId ?? (() => Math.random().toString(36).slice(2)))();
+    this.takingOver = safely(() => deps.session?.getItem(TAKE_OVER_KEY)) === '1';
+    safely(() => deps.session?.removeItem(TAKE_OVER_KEY));
+    this.channel = safely(() => deps.openChannel?.());
+    if (this.channel !== undefined) this.channel.onmessage = (event) => this.hear(event.data);
+    deps.events?.addEventListener('storage', (event) => {
+      if (event.key === OWNER_KEY && this.current === 'active') this.checkMark();
+      // Another tab wrote the game's state after this one had read it.
+      else if (event.key?.startsWith(GAME_PREFIX) && this.current !== 'active') this.stale = true;
+    });
+    this.ready = this.claim();
+  }
+
+  get state(): TabState {
+    return this.current;
+  }
+
+  /** Calls `listener` at each change of `state`; returns the removal. */
+  onChange(listener: (state: TabState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Whether this tab may write now: it plays, and no other tab has marked itself since. Asked
+   * before every write; a changed mark makes the tab inactive there and then.
+   */
+  canWrite(): boolean {
+    return this.current === 'active' && this.checkMark();
+  }
+
+  /** "Play here": reloads to read the newest state, and takes over as it starts again. */
+  takeOver(): void {
+    safely(() => this.deps.session?.setItem(TAKE_OVER_KEY, '1'));
+    this.deps.reload?.();
+  }
+
+  private async claim(): Promise<void> {
+    const { locks } = this.deps;
+    if (locks !== undefined) {
+      const granted = await this.requestLock(locks);
+      // The other tab wrote while this one waited for it to go: start again from what it left.
+      if (granted && this.stale) {
+        this.deps.reload?.();
+        return;
+      }
+      this.become(granted ? 'active' : 'inactive');
+      return;
+    }
+    if (!this.takingOver && this.channel !== undefined) {
+      let answered = false;
+      const listen = this.channel.onmessage;
+      this.channel.onmessage = (event) => {
+        if (event.data.type === 'active') answered = true;
+        listen?.(event);
+      };
+      this.channel.postMessage({ type: 'query' });
+      await (this.deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))))(
+        ANSWER_WAIT_MS,
+      );
+      this.channel.onmessage = listen;
+      if (answered) {
+        this.become('inactive');
+        return;
+      }
+    }
+    this.become('active');
+  }
+
+  /** Resolves true once the lock is held; false when another tab keeps it. */
+  private requestLock(locks: LockManager): Promise<boolean> {
+    return new Promise((resolve) => {
+      const held = new Promise<void>(() => {}); // held for the life of the page
+      const options: LockOptions = this.takingOver
+        ? { steal: true }
+        : { signal: (this.deps.lockWait ?? (() => AbortSignal.timeout(LOCK_WAIT_MS)))() };
+      let granted = false;
+      locks
+        .request(ACTIVE_TAB_LOCK, options, () => {
+          granted = true;
+          resolve(true);
+          return held;
+        })
+        .catch(() => {
+          // Before the grant: the wait ran out. After it: another tab took the lock.
+          if (granted) this.lose();
+          else resolve(false);
+        });
+    });
+  }
+
+  private become(state: 'active' | 'inactive'): void {
+    if (state === 'active') {
+      safely(() => this.deps.storage?.setItem(OWNER_KEY, this.id));
+      this.mark = safely(() => this.deps.storage?.getItem(OWNER_KEY) ?? null);
+      this.channel?.postMessage({ type: 'claimed', id: this.id });
+    }
+    this.set(state);
+  }
+
+  private checkMark(): boolean {
+    const now = safely(() => this.deps.storage?.getItem(OWNER_KEY) ?? null);
+    // An unreadable storage tells nothing; one that holds nothing is no other tab's.
+    if (now === undefined || this.mark === undefined || now === this.mark) return true;
+    this.lose();
+    return false;
+  }
+
+  private hear(message: Message): void {
+    if (this.current !== 'active') return;
+    if (message.type === 'query') this.channel?.postMessage({ type: 'active' });
+    else if (message.type === 'claimed' && message.id !== this.id) this.lose();
+  }
+
+  private lose(): void {
+    if (this.current === 'active') this.set('inactive');
+  }
+
+  private set(state: TabState): void {
+    if (state === this.current) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+/** The tab of this page, with the browser's facilities. */
+export function startActiveTab(): ActiveTab {
+  return new ActiveTab({
+    locks: globalThis.navigator?.locks,
+    openChannel:
+      typeof BroadcastChannel === 'function'
+        ? () => new BroadcastChannel(CHANNEL_NAME) as unknown as Channel
+        : undefined,
+    storage: safely(() => globalThis.localStorage),
+    session: safely(() => globalThis.sessionStorage),
+    events: globalThis.window,
+    reload: () => globalThis.location.reload(),
+  });
+}
