@@ -168,8 +168,7 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
         // Taking over from another tab: read the store only once that tab writes no more.
         if (tab.takingOver) await tab.ready;
         const store = await openLocalStorageStore({
-          onPersistError: (error) =>
-            reportBackgroundFailure('saving; playing on from memory', error),
+          onPersistError: (error) => reportBackgroundFailure('saving', error),
           canWrite: () => tab.canWrite(),
         });
         // What was done while the tab waited for its turn is written once it has it.

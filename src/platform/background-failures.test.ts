@@ -12,9 +12,9 @@ describe('background failures', () => {
     reportBackgroundFailure('ads', new Error('blocked'));
     reportBackgroundFailure('saving', new Error('offline'));
     expect(warn.mock.calls.map(([what, error]) => `${what} ${(error as Error).message}`)).toEqual([
-      'Background work failed (ads); the game goes on without it. offline',
-      'Background work failed (ads); the game goes on without it. blocked',
-      'Background work failed (saving); the game goes on without it. offline',
+      'Playing on without ads: offline',
+      'Playing on without ads: blocked',
+      'Playing on without saving: offline',
     ]);
   });
 

@@ -11,7 +11,7 @@ export function reportBackgroundFailure(what: string, error: unknown): void {
   const key = `${what}: ${error}`;
   if (reported.has(key)) return;
   reported.add(key);
-  console.warn(`Background work failed (${what}); the game goes on without it.`, error);
+  console.warn(`Playing on without ${what}:`, error);
 }
 
 /** Work started and not awaited: its failure goes to the reporter instead of going unhandled. */
