@@ -3,7 +3,7 @@
 
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import type { Habits } from './play-game';
+import type { Habits } from './game-record';
 import { policyNames } from './policies';
 import { DEFAULT_TUNING, loadTuning, type Tuning } from './tuning';
 import { UsageError } from './usage-error';
