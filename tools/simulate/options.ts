@@ -1,6 +1,7 @@
 // The command line: every option checked, with one clear line for the first bad one, before any
 // game runs.
 
+import { mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import type { Habits } from './game-record';
@@ -117,6 +118,8 @@ export function parseOptions(args: readonly string[]): Options {
     throw new UsageError('--dump-case plays one game: give one policy and no --compare');
   }
 
+  if (values.out !== undefined) prepareOut(values.out);
+
   return {
     policies,
     habits: { powerUps, watchAds: values['watch-ads'] ?? false, dropsPerDay, maxDrops },
@@ -129,6 +132,16 @@ export function parseOptions(args: readonly string[]): Options {
     dumpCase,
     help: values.help ?? false,
   };
+}
+
+/** The report folder, made now, so that a path that cannot hold one fails before the games. */
+function prepareOut(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new UsageError(`--out ${dir} cannot be made a folder (${reason})`);
+  }
 }
 
 function parse(args: readonly string[]) {
