@@ -5,7 +5,8 @@
 import type { GameEngine } from '../rules/engine';
 import type { ComboStep, DartsStep, Script } from '../rules/steps';
 import type { SaveData } from '../state/save-data';
-import type { RewardedFlow, RewardedFlowOptions } from './ads/rewarded-flow';
+// The rewarded flow is part of the first screen already (the bar's video button).
+import { interstitialAfterBlockAdded } from './ads/rewarded-flow';
 import type { PlaybackDialogs } from './board-player';
 import type { GameDialogs } from './dialogs/game-dialogs';
 import type { DartGeometry } from './effects/dart-flights';
@@ -16,7 +17,6 @@ const loaders = {
   consent: () => import('./privacy-consent'),
   gameDialogs: () => import('./dialogs/game-dialogs'),
   rating: () => import('./dialogs/rating-dialog'),
-  rewarded: () => import('./ads/rewarded-flow'),
   flyGems: () => import('./effects/fly-gems'),
   combo: () => import('./effects/combo-effects'),
   darts: () => import('./effects/dart-flights'),
@@ -95,10 +95,6 @@ export function installPurchaseDialogs(saveData: SaveData): () => void {
   };
 }
 
-export async function createRewardedFlow(options: RewardedFlowOptions): Promise<RewardedFlow> {
-  return new (await loaders.rewarded()).RewardedFlow(options);
-}
-
 /** The game's dialogs, with the full-screen ad around the block-added one. */
 export function playbackDialogs(
   saveData: SaveData,
@@ -117,10 +113,7 @@ export function playbackDialogs(
   return {
     blockUnlocked: async (step) => (await dialogs()).blockUnlocked(step),
     blockAdded: async (step) => {
-      const [{ interstitialAfterBlockAdded }, shown] = await Promise.all([
-        loaders.rewarded(),
-        dialogs(),
-      ]);
+      const shown = await dialogs();
       return interstitialAfterBlockAdded(saveData, () => shown.blockAdded(step));
     },
     blockEliminated: async (step) => (await dialogs()).blockEliminated(step),
