@@ -2,11 +2,11 @@
 // pause menu and the ads' flows. Each is fetched on first use, and all of them once the first
 // frame is on screen, so a later first use finds its code already loaded.
 
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { GameEngine } from '../rules/engine';
 import type { ComboStep, DartsStep, Script } from '../rules/steps';
 import type { SaveData } from '../state/save-data';
-// The rewarded flow is part of the first screen already (the bar's video button).
-import { interstitialAfterBlockAdded } from './ads/rewarded-flow';
+import type { RewardedFlow, RewardedFlowOptions } from './ads/rewarded-flow';
 import type { PlaybackDialogs } from './board-player';
 import type { GameDialogs } from './dialogs/game-dialogs';
 import type { DartGeometry } from './effects/dart-flights';
@@ -15,6 +15,7 @@ import type { PauseMenuActions } from './pause-menu';
 const loaders = {
   dailyReward: () => import('./dialogs/daily-reward-dialog'),
   consent: () => import('./privacy-consent'),
+  rewarded: () => import('./ads/rewarded-flow'),
   gameDialogs: () => import('./dialogs/game-dialogs'),
   rating: () => import('./dialogs/rating-dialog'),
   flyGems: () => import('./effects/fly-gems'),
@@ -95,6 +96,39 @@ export function installPurchaseDialogs(saveData: SaveData): () => void {
   };
 }
 
+/**
+ * The bar's video-for-gems offer: its flow, with the loading dialog, is fetched when the screen
+ * opens it, and a tap that comes first waits for it.
+ */
+export function createRewardedOffer(options: RewardedFlowOptions): {
+  readonly waitingForAd: ReadonlySignal<boolean>;
+  open(): void;
+  close(): void;
+  watch(): void;
+} {
+  const flow = signal<RewardedFlow | undefined>(undefined);
+  let opened = false;
+  const loaded = async () => {
+    const { RewardedFlow } = await loaders.rewarded();
+    flow.value ??= new RewardedFlow(options);
+    return flow.value;
+  };
+  return {
+    waitingForAd: computed(() => flow.value?.waitingForAd.value ?? false),
+    open() {
+      opened = true;
+      launch(loaded().then((loadedFlow) => opened && loadedFlow.open()));
+    },
+    close() {
+      opened = false;
+      flow.peek()?.close();
+    },
+    watch() {
+      launch(loaded().then((loadedFlow) => opened && loadedFlow.watch()));
+    },
+  };
+}
+
 /** The game's dialogs, with the full-screen ad around the block-added one. */
 export function playbackDialogs(
   saveData: SaveData,
@@ -113,7 +147,10 @@ export function playbackDialogs(
   return {
     blockUnlocked: async (step) => (await dialogs()).blockUnlocked(step),
     blockAdded: async (step) => {
-      const shown = await dialogs();
+      const [{ interstitialAfterBlockAdded }, shown] = await Promise.all([
+        loaders.rewarded(),
+        dialogs(),
+      ]);
       return interstitialAfterBlockAdded(saveData, () => shown.blockAdded(step));
     },
     blockEliminated: async (step) => (await dialogs()).blockEliminated(step),
