@@ -106,21 +106,26 @@ export class SaveData implements GameState {
   private readonly changes = signal(0);
   /** Key → the revision its last write in this run made. */
   private readonly written = new Map<string, number>();
+  /** The revision as last set, kept apart so that a write need not read the signal. */
+  #revision = 0;
   #pendingGems = 0;
   #pendingScore = 0n;
   #newGames = 0;
   private readonly loadLanguage: (code: string) => unknown;
 
   constructor(store: PreferencesStore, options: SaveDataOptions = {}) {
-    this.store = observeWrites(store, (key) => {
-      const next = this.changes.peek() + 1;
-      this.written.set(key, next);
-      this.changes.value = next;
-    });
+    this.store = observeWrites(store, (key) => this.bump(key));
     this.loadLanguage = options.loadLanguage ?? doNothing;
   }
 
   // Observing
+
+  /** Moves the revision on by one, as the revision of a write of `key` when one is given. */
+  private bump(key?: string): void {
+    this.#revision += 1;
+    if (key !== undefined) this.written.set(key, this.#revision);
+    this.changes.value = this.#revision;
+  }
 
   /**
    * Bumped on every store write and every change of a pending amount, e.g. 42. A view, computed
@@ -153,7 +158,7 @@ export class SaveData implements GameState {
 
   set pendingGems(amount: number) {
     this.#pendingGems = amount;
-    this.changes.value += 1;
+    this.bump();
   }
 
   /** Score stored but not yet counted up on the score display, e.g. 64n. */
@@ -163,7 +168,7 @@ export class SaveData implements GameState {
 
   set pendingScore(amount: bigint) {
     this.#pendingScore = amount;
-    this.changes.value += 1;
+    this.bump();
   }
 
   // Board and queue
@@ -213,8 +218,9 @@ export class SaveData implements GameState {
     return this.getNextBlocks()[1] as Block;
   }
 
-  advanceNextBlocks(): Block[] {
-    const blocks = [this.upcomingBlock(), newBlock(this.randomBlockValue())];
+  /** Shifts the stored queue, or `queue` when the caller has just read it, and draws anew. */
+  advanceNextBlocks(queue: readonly Block[] = this.getNextBlocks()): Block[] {
+    const blocks = [queue[1] as Block, newBlock(this.randomBlockValue())];
     this.saveNextBlocks(blocks);
     return blocks;
   }
@@ -488,7 +494,8 @@ export class SaveData implements GameState {
     if (text === undefined) return 0n;
     if (text.length > MAX_SCORE_DIGITS) throw undecodable(key, text, 'longer than any score');
     if (!DIGITS.test(text)) throw undecodable(key, text);
-    return BigInt(text);
+    // Scores in common play fit a double exactly, which reads faster than a big decimal.
+    return text.length <= 15 ? BigInt(Number(text)) : BigInt(text);
   }
 
   private readWholeNumber(key: string, fallback: number, min: number, max: number): number {
