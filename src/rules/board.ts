@@ -26,9 +26,7 @@ export const BOARD_COLUMNS = 5;
 
 // The blocks of the values in common play, made once: a block never changes, so every cell of
 // a value may hold the same one, and reading a board makes no blocks.
-const COMMON_BLOCKS: readonly Block[] = Array.from({ length: 1024 }, (_, value) =>
-  Object.freeze({ value }),
-);
+const COMMON_BLOCKS: readonly Block[] = Array.from({ length: 1024 }, (_, value) => ({ value }));
 
 export function newBlock(value: number): Block {
   return COMMON_BLOCKS[value] ?? { value };
@@ -87,14 +85,9 @@ export function neighbours(cell: Cell): Cell[] {
 /** For each cell index, the indices of its neighbours in `neighbours` order. */
 export function neighbourIndices(board: Board): readonly (readonly number[])[] {
   const { rows, columns } = board;
-  if (rows === BOARD_ROWS && columns === BOARD_COLUMNS) return GAME_NEIGHBOURS;
-  const shape = rows * 1024 + columns;
-  let table = otherNeighbours.get(shape);
-  if (table === undefined) {
-    table = neighbourTable(rows, columns);
-    otherNeighbours.set(shape, table);
-  }
-  return table;
+  return rows === BOARD_ROWS && columns === BOARD_COLUMNS
+    ? GAME_NEIGHBOURS
+    : neighbourTable(rows, columns);
 }
 
 function neighbourTable(rows: number, columns: number): readonly (readonly number[])[] {
@@ -110,10 +103,8 @@ function neighbourTable(rows: number, columns: number): readonly (readonly numbe
   });
 }
 
-// The neighbour indices of every cell, computed once per board shape and read at every merge
-// search.
+// The neighbour indices of every cell of the game's boards, read at every merge search.
 const GAME_NEIGHBOURS = neighbourTable(BOARD_ROWS, BOARD_COLUMNS);
-const otherNeighbours = new Map<number, readonly (readonly number[])[]>();
 
 /** The largest value on the board, an empty cell counting as 0. */
 export function highestValueOf(board: Board): number {
@@ -134,10 +125,9 @@ const NO_BLOCK = -1;
 const COMMA = 44;
 const MINUS = 45;
 
-// Decimal texts of the values in common play, and runs of commas: a board text is pieced
-// together from one piece per block and one per run of empty cells, not one per field.
+// Decimal texts of the values in common play. A board text is pieced together from one piece
+// per block and one per run of empty cells, not one per field.
 const VALUE_TEXTS = Array.from({ length: 1024 }, (_, value) => String(value));
-const COMMA_RUNS = Array.from({ length: 64 }, (_, length) => ','.repeat(length));
 
 export function boardToText(board: Board): string {
   const { cells } = board;
@@ -147,11 +137,11 @@ export function boardToText(board: Board): string {
     if (i > 0) commas++;
     const block = (cells[i] as Cell).block;
     if (block === undefined) continue;
-    if (commas > 0) text += COMMA_RUNS[commas] ?? ','.repeat(commas);
+    if (commas > 0) text += ','.repeat(commas);
     commas = 0;
     text += VALUE_TEXTS[block.value] ?? String(block.value);
   }
-  if (commas > 0) text += COMMA_RUNS[commas] ?? ','.repeat(commas);
+  if (commas > 0) text += ','.repeat(commas);
   return text;
 }
 
@@ -201,11 +191,7 @@ function readBoardFields(text: string): boolean {
     }
     const digit = code - 48;
     if (digit < 0 || digit > 9) {
-      const negative = code === MINUS && i === start && isDigit(text.charCodeAt(i + 1));
-      throw boardError(
-        text,
-        `field ${field} ${negative ? 'is negative' : 'is not a decimal integer'}`,
-      );
+      throw boardError(text, `field ${field} ${notDigit(code, i === start)}`);
     }
     if (value === 0) written = false; // a leading zero
     value = value === NO_BLOCK ? digit : value * 10 + digit;
@@ -230,8 +216,9 @@ function queueError(text: string, reason: string): TextFormError {
   return new TextFormError('Next-blocks text', text, reason);
 }
 
-function isDigit(code: number): boolean {
-  return code >= 48 && code <= 57;
+/** What a character other than a digit makes of a field: a sign first is a negative value. */
+function notDigit(code: number, first: boolean): string {
+  return code === MINUS && first ? 'is negative' : 'is not a decimal integer';
 }
 
 /** Decodes board text; a shortened body is padded with empty cells. Throws on anything else. */
@@ -279,16 +266,13 @@ export function nextBlocksFromText(text: string): Block[] {
       if (value === NO_BLOCK)
         throw queueError(text, `piece ${blocks.length} is not a decimal integer`);
       if (blocks.length === QUEUE_LENGTH) throw queueError(text, 'not two blocks');
-      blocks.push({ value });
+      blocks.push(newBlock(value));
       value = NO_BLOCK;
       continue;
     }
     const digit = code - 48;
     if (digit < 0 || digit > 9) {
-      throw queueError(
-        text,
-        `piece ${blocks.length} ${code === MINUS && value === NO_BLOCK && isDigit(text.charCodeAt(i + 1)) ? 'is negative' : 'is not a decimal integer'}`,
-      );
+      throw queueError(text, `piece ${blocks.length} ${notDigit(code, value === NO_BLOCK)}`);
     }
     value = value === NO_BLOCK ? digit : value * 10 + digit;
     if (value > MAX_BLOCK_VALUE)

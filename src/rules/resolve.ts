@@ -41,19 +41,17 @@ export function findMergeCandidate(cell: Cell): MergeStep | undefined {
  * Returns the chosen candidates in the order they were given.
  */
 export function selectDisjointGroups<C extends MergeCandidate>(candidates: readonly C[]): C[] {
-  let largest = 0;
-  for (const candidate of candidates) largest = Math.max(largest, candidate.cells.length);
-  const used: number[] = [];
-  const chosen = candidates.map(() => false);
-  for (let size = largest; size > 0; size--) {
-    candidates.forEach((candidate, order) => {
-      if (candidate.cells.length !== size) return;
-      if (candidate.cells.some((cell) => used.includes(cell.index))) return;
-      for (const cell of candidate.cells) used.push(cell.index);
-      chosen[order] = true;
-    });
+  const bySize = candidates
+    .map((candidate, order) => ({ candidate, order }))
+    .sort((a, b) => b.candidate.cells.length - a.candidate.cells.length || a.order - b.order);
+  const used = new Set<number>();
+  const chosen: { candidate: C; order: number }[] = [];
+  for (const entry of bySize) {
+    if (entry.candidate.cells.some((cell) => used.has(cell.index))) continue;
+    for (const cell of entry.candidate.cells) used.add(cell.index);
+    chosen.push(entry);
   }
-  return candidates.filter((_, order) => chosen[order]);
+  return chosen.sort((a, b) => a.order - b.order).map((entry) => entry.candidate);
 }
 
 function sameCellSet(a: readonly Cell[], b: readonly Cell[]): boolean {
@@ -62,36 +60,21 @@ function sameCellSet(a: readonly Cell[], b: readonly Cell[]): boolean {
   return true;
 }
 
-// Marks of the cells already examined in a merge search: a cell is marked when its entry
-// equals the search's stamp, so no set is built per search.
-let examinedMarks = new Uint32Array(0);
-let searchStamp = 0;
 // The lists a pass works through, kept from pass to pass: a pass never outlives its call.
 const examinedScratch: Cell[] = [];
 const touchedScratch: Cell[] = [];
 
 /** The merges of one pass, searched around the touched list `touched`. */
 export function mergeSearch(touched: readonly Cell[]): MergeStep[] {
-  const first = touched[0];
-  if (first === undefined) return [];
-  const { cells } = first.board;
-  const table = neighbourIndices(first.board);
-  if (examinedMarks.length < cells.length) examinedMarks = new Uint32Array(cells.length);
-  const stamp = ++searchStamp;
   // The touched cells and their occupied neighbours, each once, first occurrences first.
   const examined = examinedScratch;
   examined.length = 0;
+  for (const cell of touched) if (!examined.includes(cell)) examined.push(cell);
   for (const cell of touched) {
-    if (examinedMarks[cell.index] === stamp) continue;
-    examinedMarks[cell.index] = stamp;
-    examined.push(cell);
-  }
-  for (const cell of touched) {
-    for (const index of table[cell.index] as readonly number[]) {
+    const { cells } = cell.board;
+    for (const index of neighbourIndices(cell.board)[cell.index] as readonly number[]) {
       const next = cells[index] as Cell;
-      if (next.block === undefined || examinedMarks[index] === stamp) continue;
-      examinedMarks[index] = stamp;
-      examined.push(next);
+      if (next.block !== undefined && !examined.includes(next)) examined.push(next);
     }
   }
   const kept: MergeStep[] = [];

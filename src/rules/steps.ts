@@ -149,9 +149,7 @@ export function addTouchedCells(step: Step, touched: Cell[]): void {
     case 'OutOfMovesStep':
     case 'RatingPromptStep':
       return;
-    default: {
-      const unhandled: never = step;
-      throw new Error(`A step kind without touched cells: ${JSON.stringify(unhandled)}`);
-    }
+    default:
+      step satisfies never;
   }
 }
