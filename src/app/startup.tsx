@@ -17,7 +17,7 @@ import { GameController } from '../screen/game-controller';
 import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/on-demand';
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
-import { setAdsProvider, startAds } from '../services/ads/ad-slots';
+import { followSoundSwitch, setAdsProvider, startAds } from '../services/ads/ad-slots';
 import { grantOwedAdReward } from '../services/ads/owed-ad-reward';
 import { appEngineServices } from '../services/engine-services';
 import { configureHaptics } from '../services/haptics';
@@ -98,6 +98,11 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
     if (gems > 0) saveData.consumePendingGems(gems);
   });
   configureSound(saveData);
+  followSoundSwitch(saveData); // the ad network picks ads that suit the game's sound
+  // Analytics waits for the player's acceptance; fetched with the cloud code, after the paint.
+  void import('../services/analytics-consent').then(({ followPrivacyConsent }) =>
+    followPrivacyConsent(saveData),
+  );
   configureHaptics(saveData);
   // Sounds and the code for later are fetched once the first frame is on screen, without
   // holding it back.

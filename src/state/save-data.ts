@@ -355,7 +355,8 @@ export class SaveData implements GameState {
   }
 
   getDailyRewardStreak(): number {
-    return this.store.getInt(PreferenceKey.dailyRewardStreak) ?? 0;
+    // A streak below zero would pay nothing for days: it is unreadable, and repaired as such.
+    return this.readWholeNumber(PreferenceKey.dailyRewardStreak, 0, 0, Number.MAX_SAFE_INTEGER);
   }
 
   setDailyRewardStreak(streak: number): void {

@@ -114,6 +114,9 @@ function change(a: Value, b: Value, text: (value: Value) => string): string {
   return `${sign}${size}${pct}`;
 }
 
+/** e.g. '1 worker', '8 workers' */
+export const workerText = (workers: number) => `${workers} worker${workers === 1 ? '' : 's'}`;
+
 export interface TableMatrix {
   /** Two header lines: the policy, then the tuning ('' and 'change' over a change column). */
   readonly head: readonly (readonly string[])[];
