@@ -24,12 +24,8 @@ export interface Board {
 export const BOARD_ROWS = 7;
 export const BOARD_COLUMNS = 5;
 
-// The blocks of the values in common play, made once: a block never changes, so every cell of
-// a value may hold the same one, and reading a board makes no blocks.
-const COMMON_BLOCKS: readonly Block[] = Array.from({ length: 1024 }, (_, value) => ({ value }));
-
 export function newBlock(value: number): Block {
-  return COMMON_BLOCKS[value] ?? { value };
+  return { value };
 }
 
 function buildBoard(rows: number, columns: number, blocks: readonly (Block | undefined)[]): Board {
@@ -169,7 +165,7 @@ const fieldValues = new Int16Array(BOARD_SIZE);
  * 0 … MAX_BLOCK_VALUE. True when the text is already written in full, as `boardToText` writes it.
  */
 function readBoardFields(text: string): boolean {
-  if (text.length > MAX_BOARD_TEXT_LENGTH) throw boardError(text, 'longer than any board text');
+  if (text.length > MAX_BOARD_TEXT_LENGTH) throw boardError(text, 'too long');
   if (!text.startsWith(BOARD_HEAD)) {
     throw boardError(
       text,
@@ -199,14 +195,8 @@ function readBoardFields(text: string): boolean {
       throw boardError(text, `field ${field} is above ${MAX_BLOCK_VALUE}`);
   }
   fieldValues.fill(NO_BLOCK, field);
-  const full = written && field === BOARD_SIZE;
-  if (full) lastFullText = text;
-  return full;
+  return written && field === BOARD_SIZE;
 }
-
-// The last text read that was already written in full. The undo copy is taken from the stored
-// board just read for the same action, so checking it again would only repeat that reading.
-let lastFullText: string | undefined;
 
 function boardError(text: string, reason: string): TextFormError {
   return new TextFormError('Board text', text, reason);
@@ -238,7 +228,6 @@ export function boardFromText(text: string): Board {
  * itself when it is already written in full, as every text the game stores is.
  */
 export function fullBoardText(text: string): string {
-  if (text === lastFullText) return text;
   return readBoardFields(text) ? text : boardToText(boardFromText(text));
 }
 
@@ -256,8 +245,7 @@ export function nextBlocksToText(blocks: readonly Block[]): string {
 
 /** Decodes the queue: two values 0 … MAX_BLOCK_VALUE; anything else is refused at once. */
 export function nextBlocksFromText(text: string): Block[] {
-  if (text.length > MAX_QUEUE_TEXT_LENGTH)
-    throw queueError(text, 'longer than any next-blocks text');
+  if (text.length > MAX_QUEUE_TEXT_LENGTH) throw queueError(text, 'too long');
   const blocks: Block[] = [];
   let value = NO_BLOCK;
   for (let i = 0; i <= text.length; i++) {

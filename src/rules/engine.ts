@@ -51,12 +51,12 @@ export class GameEngine implements RulesContext {
     let script: Script;
     if (entry.block === undefined) {
       entry.block = dropped;
-      script = this.settle({ kind: 'PlacedStep', block: dropped, cell: entry }, board, queue);
+      script = this.resolveMove({ kind: 'PlacedStep', block: dropped, cell: entry }, board, queue);
     } else if (entry.block.value === dropped.value) {
       // Onto an equal block: a merge of the entry cell alone, which scores nothing.
       const doubled = newBlock(dropped.value + 1);
       entry.block = doubled;
-      script = this.settle(
+      script = this.resolveMove(
         { kind: 'MergeStep', cells: [entry], target: entry, block: doubled },
         board,
         queue,
@@ -69,15 +69,17 @@ export class GameEngine implements RulesContext {
     return script;
   }
 
-  /** Settles `board`, already changed to match `initial`, stores it and runs the end checks. */
-  resolveMove(initial: Step, board: Board): Script {
-    // The end-of-move checks read the stored queue last; decoding it first means a queue that
-    // does not decode stops the action before anything is written.
-    return this.settle(initial, board, this.state.storedNextBlocks());
-  }
-
-  /** `resolveMove` with the stored queue already read by the action, undefined when absent. */
-  private settle(initial: Step, board: Board, queue: readonly Block[] | undefined): Script {
+  /**
+   * Settles `board`, already changed to match `initial`, stores it and runs the end checks.
+   * `queue` is the stored queue when the action has read it already. The end-of-move checks use
+   * it last; reading it first means a queue that does not decode stops the action before
+   * anything is written.
+   */
+  resolveMove(
+    initial: Step,
+    board: Board,
+    queue: readonly Block[] | undefined = this.state.storedNextBlocks(),
+  ): Script {
     const { state } = this;
     const script = resolvePasses(board, initial);
     // The passes' merges score, in one write of what each would have added; the initial step,
@@ -137,7 +139,7 @@ export class GameEngine implements RulesContext {
       );
       state.saveNextBlocks(queue);
     }
-    return this.settle({ kind: 'EliminationStep', cells: emptied }, board, queue);
+    return this.resolveMove({ kind: 'EliminationStep', cells: emptied }, board, queue);
   }
 
   useHammer(cell: CellRef): Script {

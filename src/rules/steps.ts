@@ -109,13 +109,7 @@ export function groupOf(step: Step): StepGroup {
 
 /** The steps of `group` of kind `kind`: the whole group when the group is of that kind. */
 export function stepsOf<K extends Step['kind']>(group: StepGroup, kind: K): StepOf<K>[] {
-  const steps: StepOf<K>[] = [];
-  for (const step of group as readonly Step[]) if (isOfKind(step, kind)) steps.push(step);
-  return steps;
-}
-
-function isOfKind<K extends Step['kind']>(step: Step, kind: K): step is StepOf<K> {
-  return step.kind === kind;
+  return (group as readonly Step[]).filter((step): step is StepOf<K> => step.kind === kind);
 }
 
 /** A returned script; empty when the action was refused and nothing changed. */

@@ -106,26 +106,21 @@ export class SaveData implements GameState {
   private readonly changes = signal(0);
   /** Key → the revision its last write in this run made. */
   private readonly written = new Map<string, number>();
-  /** The revision as last set, kept apart so that a write need not read the signal. */
-  #revision = 0;
   #pendingGems = 0;
   #pendingScore = 0n;
   #newGames = 0;
   private readonly loadLanguage: (code: string) => unknown;
 
   constructor(store: PreferencesStore, options: SaveDataOptions = {}) {
-    this.store = observeWrites(store, (key) => this.bump(key));
+    this.store = observeWrites(store, (key) => {
+      const next = this.changes.peek() + 1;
+      this.written.set(key, next);
+      this.changes.value = next;
+    });
     this.loadLanguage = options.loadLanguage ?? doNothing;
   }
 
   // Observing
-
-  /** Moves the revision on by one, as the revision of a write of `key` when one is given. */
-  private bump(key?: string): void {
-    this.#revision += 1;
-    if (key !== undefined) this.written.set(key, this.#revision);
-    this.changes.value = this.#revision;
-  }
 
   /**
    * Bumped on every store write and every change of a pending amount, e.g. 42. A view, computed
@@ -158,7 +153,7 @@ export class SaveData implements GameState {
 
   set pendingGems(amount: number) {
     this.#pendingGems = amount;
-    this.bump();
+    this.changes.value += 1;
   }
 
   /** Score stored but not yet counted up on the score display, e.g. 64n. */
@@ -168,7 +163,7 @@ export class SaveData implements GameState {
 
   set pendingScore(amount: bigint) {
     this.#pendingScore = amount;
-    this.bump();
+    this.changes.value += 1;
   }
 
   // Board and queue
@@ -321,8 +316,7 @@ export class SaveData implements GameState {
 
   /** The one write of the balance; a gain becomes pending and is reported. */
   setGems(gems: number): void {
-    if (!(gems >= 0 && gems <= MAX_GEMS))
-      throw new RangeError(`A gem balance outside 0 … ${MAX_GEMS}: ${gems}`);
+    if (!(gems >= 0 && gems <= MAX_GEMS)) throw new RangeError(`Gems out of range: ${gems}`);
     const stored = this.getGems();
     batch(() => {
       if (gems > stored) {
@@ -493,10 +487,9 @@ export class SaveData implements GameState {
   private readBigInteger(key: string): bigint {
     const text = this.store.getString(key);
     if (text === undefined) return 0n;
-    if (text.length > MAX_SCORE_DIGITS) throw undecodable(key, text, 'longer than any score');
+    if (text.length > MAX_SCORE_DIGITS) throw undecodable(key, text, 'too long');
     if (!DIGITS.test(text)) throw undecodable(key, text);
-    // Scores in common play fit a double exactly, which reads faster than a big decimal.
-    return text.length <= 15 ? BigInt(Number(text)) : BigInt(text);
+    return BigInt(text);
   }
 
   private readWholeNumber(key: string, fallback: number, min: number, max: number): number {
