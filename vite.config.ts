@@ -1,7 +1,80 @@
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SCREENSHOTS } from './tools/assets/screenshots/screenshot-list';
+import {
+  adsTxt,
+  assetLinks,
+  contentSecurityPolicy,
+  type ShippedPackage,
+  thirdPartyNotices,
+} from './tools/build/shipping-files';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The third-party packages whose code, fonts or icons end up in the build. */
+const SHIPPED: ShippedPackage[] = [
+  { name: 'preact', use: 'the interface library' },
+  { name: '@preact/signals', use: 'observable state' },
+  { name: '@preact/signals-core', use: 'observable state' },
+  { name: 'lucide-preact', use: 'the menu and control icons' },
+  { name: 'canvas-confetti', use: 'the purchase confetti' },
+  { name: '@fontsource/dosis', use: 'the Dosis font files' },
+  { name: '@fontsource/roboto', use: 'the Roboto font files' },
+  { name: 'firebase', use: 'remote settings and analytics, where configured' },
+  { name: 'workbox-window', use: 'the offline worker registration' },
+  { name: 'workbox-precaching', use: 'the offline worker' },
+];
+
+const given = (env: Env, name: string) => env[name]?.trim() || undefined;
+
+/**
+ * What a build ships besides the game: the Content-Security-Policy of the page, the ads.txt of
+ * the ad account, the Digital Asset Links statement of the Play Store app, the third-party
+ * notices. The test build lets in the ad and cloud origins, which its tests stand in for.
+ */
+function shippingFiles(env: Env, mode: string): Plugin {
+  const testBuild = mode === 'e2e';
+  return {
+    name: 'zentile-shipping-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy({
+          ads: testBuild || given(env, 'VITE_AD_CLIENT_ID') !== undefined,
+          cloud: testBuild || given(env, 'VITE_FIREBASE_API_KEY') !== undefined,
+          inlineStyles: [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? ''),
+        });
+        return html.replace(
+          /<meta charset="UTF-8" \/>/,
+          (charset) =>
+            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+    generateBundle() {
+      const adClient = given(env, 'VITE_AD_CLIENT_ID');
+      if (adClient !== undefined) {
+        this.emitFile({ type: 'asset', fileName: 'ads.txt', source: adsTxt(adClient) });
+      }
+      const appId = given(env, 'VITE_TWA_PACKAGE_NAME');
+      const prints = given(env, 'VITE_TWA_SHA256_FINGERPRINTS');
+      if (appId !== undefined || prints !== undefined) {
+        this.emitFile({
+          type: 'asset',
+          fileName: '.well-known/assetlinks.json',
+          source: assetLinks(appId ?? '', prints ?? ''),
+        });
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: 'third-party-notices.txt',
+        source: thirdPartyNotices(process.cwd(), SHIPPED),
+      });
+    },
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -14,6 +87,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       preact(),
+      shippingFiles(env, mode),
       VitePWA({
         // A new version waits until the next cold start or the pause menu's restart row.
         registerType: 'prompt',

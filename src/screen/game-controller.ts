@@ -12,11 +12,12 @@ import { powerUpCost, rewardedAdGems } from '../services/gems';
 import { isPrivacyConsentNeeded } from '../services/privacy-policy';
 import type { SaveData } from '../state/save-data';
 import { shownGems } from '../ui/controls/header-bar';
-import { RewardedFlow, type RewardedFlowOptions } from './ads/rewarded-flow';
+import type { RewardedFlowOptions } from './ads/rewarded-flow';
 import { setBlockState } from './block-view-model';
 import { type BoardGeometry, UNMEASURED_BOARD } from './board-geometry';
 import { BoardPlayer, type PlaybackDeps } from './board-player';
 import {
+  createRewardedOffer,
   flyGems as flyGemsToCounter,
   installPurchaseDialogs,
   loadTutorial,
@@ -123,7 +124,7 @@ export class GameController {
       saveData,
     };
     const flyGems = deps.flyGems ?? flyGemsToCounter;
-    const createOffer = deps.createRewardedOffer ?? ((options) => new RewardedFlow(options));
+    const createOffer = deps.createRewardedOffer ?? createRewardedOffer;
     this.video = createOffer({
       // The rewarded gems are credited, then flown to the counter.
       grant: () => {

@@ -8,12 +8,20 @@ async function fakeCloudSdk(page: Page) {
     const calls: string[] = [];
     (window as unknown as { cloudCalls: string[] }).cloudCalls = calls;
     (window as unknown as { fakeCloudSdk: unknown }).fakeCloudSdk = {
-      app: { initializeApp: () => (calls.push('initializeApp'), { name: '[DEFAULT]' }) },
+      app: {
+        initializeApp: () => {
+          calls.push('initializeApp');
+          return { name: '[DEFAULT]' };
+        },
+      },
       analytics: {
         isSupported: async () => true,
         setConsent: (settings: Record<string, string>) =>
           calls.push(`setConsent ${JSON.stringify(settings)}`),
-        getAnalytics: () => (calls.push('getAnalytics'), {}),
+        getAnalytics: () => {
+          calls.push('getAnalytics');
+          return {};
+        },
         logEvent: (_: unknown, name: string) => calls.push(`logEvent ${name}`),
       },
       remoteConfig: {
