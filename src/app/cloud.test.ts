@@ -100,10 +100,12 @@ afterEach(() => {
 });
 
 describe('startCloud', () => {
-  it('does nothing without a configuration, leaving analytics off and the settings built in', async () => {
+  it('fails at once without a configuration, leaving analytics off and the settings built in', async () => {
     const { loadSdk } = fakeSdk();
     const settings = new RemoteSettings();
-    await startCloud({ config: undefined, loadSdk, settings });
+    await expect(startCloud({ config: undefined, loadSdk, settings })).rejects.toThrow(
+      'Cloud services are not configured',
+    );
     expect(loadSdk).not.toHaveBeenCalled();
     expect(getAnalyticsHandle()).toBeUndefined();
     expect(settings.ready).toBe(false);

@@ -46,11 +46,15 @@ async function analyticsSupported(sdk: FirebaseSdk['analytics']): Promise<boolea
   }
 }
 
+/** Whether the build (or a browser test) names a cloud project at all. */
+export function cloudConfigured(): boolean {
+  return (testOptions?.config ?? buildSettings.firebaseConfig) !== undefined;
+}
+
 export async function startCloud(given: CloudStartOptions = {}): Promise<void> {
   const options = testOptions ?? given;
   const config = 'config' in options ? options.config : buildSettings.firebaseConfig;
-  // A build without cloud settings simply runs without cloud services; that is no failure.
-  if (config === undefined) return;
+  if (config === undefined) throw new Error('Cloud services are not configured');
   const sdk = await (options.loadSdk ?? loadFirebaseSdk)();
   const app = sdk.app.initializeApp(config);
   if (await analyticsSupported(sdk.analytics)) {

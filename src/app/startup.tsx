@@ -57,7 +57,8 @@ function selectedLanguageIfReadable(saveData: SaveData): string | undefined {
 export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   deps.requestImmersiveMode();
   // Launched, never awaited: when one fails the game runs on without it (no ads; no analytics
-  // and the built-in settings), and the failure is reported once.
+  // and the built-in settings), and the failure is reported once. A build that names no cloud
+  // project does not start it at all: that is no failure.
   inBackground('ads', deps.startAds());
   inBackground('cloud services', deps.startCloud());
   const store = await deps.openStore();
@@ -162,7 +163,8 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
       },
       startCloud: async () => {
         await afterFirstFrame();
-        return (await import('./cloud')).startCloud();
+        const cloud = await import('./cloud');
+        if (cloud.cloudConfigured()) await cloud.startCloud();
       },
       openStore: async () => {
         // Taking over from another tab: read the store only once that tab writes no more.
