@@ -4,12 +4,13 @@ import { setRandomSource } from './rules/random';
 
 const container = document.getElementById('app') as HTMLElement;
 setRandomSource(platformRandomSource());
+// The browser may offer the install before the shell below has arrived: the offer is kept.
+let earlyInstallOffer: Event | undefined;
+addEventListener('beforeinstallprompt', (offer) => (earlyInstallOffer = offer), { once: true });
 // The e2e build only; a production build leaves the hooks out entirely.
 if (import.meta.env.MODE === 'e2e') await import('./test-hooks');
+// The page lifecycle, the install offer and the offline cache start after the first paint, so
+// they never delay it.
 void startApp(container).then(async () => {
-  // The offline cache is set up after the first paint, so it never delays it.
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    const { registerSW } = await import('virtual:pwa-register');
-    registerSW({ immediate: true });
-  }
+  await (await import('./platform/web-app-shell')).startWebAppShell(earlyInstallOffer);
 });

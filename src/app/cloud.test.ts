@@ -7,6 +7,9 @@ import type { FirebaseWebConfig } from '../services/build-settings';
 import { RemoteSettings } from '../services/remote-settings';
 import { startCloud } from './cloud';
 
+/** A player whose acceptance is already known. */
+const consented = async () => {};
+
 // Stand-ins for the SDK's modules, for the start that loads them itself; nothing reaches the
 // network.
 const mocked = vi.hoisted(() => ({ calls: [] as string[] }));
@@ -19,6 +22,7 @@ vi.mock('firebase/app', () => ({
 vi.mock('firebase/analytics', () => ({
   isSupported: async () => true,
   getAnalytics: () => ({}),
+  setConsent: () => void mocked.calls.push('setConsent'),
   logEvent: () => void mocked.calls.push('logEvent'),
 }));
 vi.mock('firebase/remote-config', () => ({
@@ -61,6 +65,17 @@ function fakeSdk(options: FakeSdkOptions = {}) {
         return analytics;
       },
       logEvent: ((...args: unknown[]) => void logged.push(args)) as never,
+      setConsent: (settings) => {
+        const states = new Set(Object.values(settings));
+        expect(Object.keys(settings).sort()).toEqual([
+          'ad_personalization',
+          'ad_storage',
+          'ad_user_data',
+          'analytics_storage',
+        ]);
+        expect(states.size).toBe(1);
+        calls.push(`setConsent ${[...states][0]}`);
+      },
     },
     remoteConfig: {
       getRemoteConfig: (given) => {
@@ -96,14 +111,42 @@ describe('startCloud', () => {
     expect(settings.ready).toBe(false);
   });
 
-  it('starts the app core, then analytics, then remote settings', async () => {
+  it('starts the app core, then analytics once consented, then remote settings', async () => {
     const { calls, loadSdk, analytics, logged } = fakeSdk();
     const settings = new RemoteSettings();
-    await startCloud({ config, loadSdk, settings });
-    expect(calls).toEqual(['initializeApp', 'getAnalytics', 'getRemoteConfig', 'fetchAndActivate']);
+    await startCloud({ config, loadSdk, settings, consented });
+    expect(calls).toEqual([
+      'initializeApp',
+      'setConsent denied',
+      'getRemoteConfig',
+      'setConsent granted',
+      'getAnalytics',
+      'fetchAndActivate',
+    ]);
     expect(settings.ready).toBe(true);
     logAnalyticsEvent('share');
     expect(logged).toEqual([[analytics, 'share', undefined]]);
+  });
+
+  it('creates no analytics, and so sends nothing, before the player has consented', async () => {
+    const { calls, loadSdk, analytics, logged } = fakeSdk();
+    let consent = () => {};
+    const settings = new RemoteSettings();
+    await startCloud({
+      config,
+      loadSdk,
+      settings,
+      consented: () => new Promise<void>((resolve) => (consent = resolve)),
+    });
+    expect(settings.ready).toBe(true); // remote settings do not wait for it
+    logAnalyticsEvent('earn_virtual_currency', { value: 100 });
+    expect(calls).not.toContain('getAnalytics');
+    expect(calls.filter((call) => call.startsWith('setConsent'))).toEqual(['setConsent denied']);
+    consent();
+    await Promise.resolve();
+    expect(calls.slice(-2)).toEqual(['setConsent granted', 'getAnalytics']);
+    logAnalyticsEvent('share');
+    expect(logged).toEqual([[analytics, 'share', undefined]]); // the earlier event was lost
   });
 
   it.each([
@@ -114,7 +157,7 @@ describe('startCloud', () => {
     async (_, check) => {
       const { calls, loadSdk } = fakeSdk({ analyticsSupported: check });
       const settings = new RemoteSettings();
-      await startCloud({ config, loadSdk, settings });
+      await startCloud({ config, loadSdk, settings, consented });
       expect(getAnalyticsHandle()).toBeUndefined();
       expect(calls).not.toContain('getAnalytics');
       expect(settings.ready).toBe(true);
@@ -137,9 +180,15 @@ describe('startCloud', () => {
 
   it('loads the SDK modules itself when no loader is given', async () => {
     const settings = new RemoteSettings();
-    await startCloud({ config, settings });
+    await startCloud({ config, settings, consented });
     expect(settings.ready).toBe(true);
     logAnalyticsEvent('share');
-    expect(mocked.calls).toEqual(['app', 'fetchAndActivate', 'logEvent']);
+    expect(mocked.calls).toEqual([
+      'app',
+      'setConsent',
+      'setConsent',
+      'fetchAndActivate',
+      'logEvent',
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 // What the game needs of an ad network: a banner placed in an element of ours, and full-screen
 // ads that are loaded ahead and shown later. The ad slots keep the state (the loaded ad, the
-// retries); a provider only answers each request once.
+// retries); a provider only answers each request once. While a full-screen ad covers the
+// game, the provider holds the game's time and sound (`holdTime('ad')`), from the moment before
+// the ad shows to the moment after it has gone.
 
 export type FullScreenAdKind = 'interstitial' | 'rewarded';
 
@@ -21,6 +23,11 @@ export interface FullScreenAdCallbacks {
 /** A loaded full-screen ad; it can be shown once. */
 export interface FullScreenAd {
   show(callbacks: FullScreenAdCallbacks): void;
+  /**
+   * Tells `listener` if the network withdraws the ad before it was shown (another break came
+   * first, or a cap applied); the ad is then spent and a new one has to be loaded.
+   */
+  onLapsed?(listener: () => void): void;
   /** Releases what the ad holds; nothing is reported afterwards. */
   dispose(): void;
 }
@@ -28,6 +35,11 @@ export interface FullScreenAd {
 export interface AdsProvider {
   /** Starts the network's client; loads wait for it, and fail when it failed. */
   initialize(): Promise<void>;
+  /**
+   * Whether the game plays sound, told at start and at every change of the switch, so that
+   * the network picks ads that suit it (video with sound only when the game has it on).
+   */
+  setSound(on: boolean): void;
   /**
    * Fills `container` (BANNER_WIDTH × BANNER_HEIGHT) with a banner of the unit `unitId`, e.g.
    * '1234567890'; resolves once the banner is placed, rejects when there is none.

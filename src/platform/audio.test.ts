@@ -76,11 +76,15 @@ const fileBytes = (url: string) => Promise.resolve(new TextEncoder().encode(url)
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-class FakePage extends EventTarget {
-  visibilityState = 'visible';
-  set(state: 'visible' | 'hidden'): void {
-    this.visibilityState = state;
-    this.dispatchEvent(new Event('visibilitychange'));
+/** Holds of the game's time, as the page lifecycle and the ads take them. */
+class FakeHolds {
+  private isHeld = false;
+  private readonly listeners: (() => void)[] = [];
+  held = () => this.isHeld;
+  onChange = (listener: () => void) => void this.listeners.push(listener);
+  set(held: boolean): void {
+    this.isHeld = held;
+    for (const listener of this.listeners) listener();
   }
 }
 
@@ -88,17 +92,17 @@ function setUp(options: { state?: string; fetchBytes?: (url: string) => Promise<
   const context = new FakeContext(options.state);
   const fetchBytes = vi.fn(options.fetchBytes ?? fileBytes);
   const gestures = new EventTarget();
-  const page = new FakePage();
+  const holds = new FakeHolds();
   const createContext = vi.fn(() => context);
   const output = new WebAudioOutput({
     createContext,
     fetchBytes,
     baseUrl: './',
     gestureTarget: gestures,
-    page,
+    holds,
   });
   const gesture = (type = 'pointerdown') => gestures.dispatchEvent(new Event(type));
-  return { output, context, fetchBytes, gesture, page, createContext };
+  return { output, context, fetchBytes, gesture, holds, createContext };
 }
 
 /** Set up past the player's first gesture, with a running context. */
@@ -186,7 +190,6 @@ describe('web audio output', () => {
       fetchBytes,
       baseUrl,
       gestureTarget: gestures,
-      page: undefined,
     });
     gestures.dispatchEvent(new Event('keydown'));
     output.play(name);
@@ -318,16 +321,16 @@ describe('web audio output after an interruption', () => {
     },
   );
 
-  it('suspends while the page is hidden and resumes when it is shown again', async () => {
-    const { output, context, gesture, page } = started();
+  it('is silent while the game is held (hidden, or under an ad) and resumes after', async () => {
+    const { output, context, gesture, holds } = started();
     await settle();
-    page.set('hidden');
+    holds.set(true);
     expect([context.suspends, context.state]).toEqual([1, 'suspended']);
-    gesture('keydown'); // a key still reaching a hidden page does not wake the audio
+    gesture('keydown'); // a tap on a demo ad, or a key reaching a hidden page, wakes nothing
     output.play('gem');
     await settle();
     expect(context.resumes).toBe(0);
-    page.set('visible');
+    holds.set(false);
     await settle();
     expect([context.resumes, context.state]).toEqual([1, 'running']);
     output.play('gem');
@@ -335,10 +338,10 @@ describe('web audio output after an interruption', () => {
     expect(context.started).toEqual(['./assets/sounds/gem.mp3']);
   });
 
-  it('leaves a context that was never made alone when the page is hidden', async () => {
-    const { createContext, page } = setUp({});
-    page.set('hidden');
-    page.set('visible');
+  it('leaves a context that was never made alone when the game is held', async () => {
+    const { createContext, holds } = setUp({});
+    holds.set(true);
+    holds.set(false);
     await settle();
     expect(createContext).not.toHaveBeenCalled();
   });

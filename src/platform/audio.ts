@@ -5,10 +5,12 @@
 //
 // Nothing is made or fetched at start-up: the context and the files wait for the player's first
 // gesture, since a context can only run from one anyway. The context is then kept running through
-// interruptions (a call, another app's audio, a hidden tab): it is suspended while the page is
-// hidden and resumed when it comes back and at any later gesture that finds it stopped.
+// interruptions (a call, another app's audio, a hidden tab): it is suspended while the game's
+// time is held (the page hidden, a full-screen ad over it) and resumed when the hold ends and at
+// any later gesture that finds it stopped.
 
-import { clock } from './clock';
+import { clock, heldReasons, onHoldChange } from './clock';
+import { GESTURE_EVENTS, GESTURE_LISTENING } from './user-gestures';
 
 /** What the game needs of an audio output; the app injects a fake in tests. */
 export interface AudioOutput {
@@ -47,18 +49,20 @@ export interface WebAudioOutputOptions {
   baseUrl?: string;
   /** Where user gestures are heard; the page's window when not given. */
   gestureTarget?: EventTarget | undefined;
-  /** The page whose visibility is followed; the document when not given. */
-  page?: VisiblePage | undefined;
+  /** Whether the game is held, and news of each change; the app-wide holds when not given. */
+  holds?: GameHolds;
 }
 
-/** The part of the document used here. */
-export interface VisiblePage extends EventTarget {
-  readonly visibilityState: string;
+/** The holds of the game's time (see clock.ts) as the audio follows them. */
+export interface GameHolds {
+  held(): boolean;
+  onChange(listener: () => void): void;
 }
 
-// Events that count as a user activation on some browser: a touch's pointerdown does not in
-// Chromium, its touchend does; a mouse's pointerdown and a keydown do everywhere.
-const GESTURE_EVENTS = ['pointerdown', 'keydown', 'touchend'] as const;
+const appHolds: GameHolds = {
+  held: () => heldReasons().length > 0,
+  onChange: (listener) => void onHoldChange(listener),
+};
 
 export const SOUNDS_FOLDER = 'assets/sounds/';
 
@@ -93,7 +97,7 @@ export class WebAudioOutput implements AudioOutput {
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
   /** When the last resume was asked for (clock().elapsed()), e.g. 1234.5. */
   private resumeAskedAt = Number.NEGATIVE_INFINITY;
-  private readonly page: VisiblePage | undefined;
+  private readonly holds: GameHolds;
 
   constructor(options: WebAudioOutputOptions = {}) {
     this.createContext = options.createContext ?? (() => new AudioContext());
@@ -102,14 +106,13 @@ export class WebAudioOutput implements AudioOutput {
     this.baseUrl = base.endsWith('/') ? base : `${base}/`;
     const gestureTarget =
       'gestureTarget' in options ? options.gestureTarget : (globalThis.window ?? undefined);
-    this.page = 'page' in options ? options.page : (globalThis.document ?? undefined);
-    // Capture phase, so that a control that stops the event still counts. Kept for the whole
-    // session: any later gesture may have to bring an interrupted context back.
-    const listening = { capture: true, passive: true } as const;
+    this.holds = options.holds ?? appHolds;
+    // Kept for the whole session: any later gesture may have to bring an interrupted context
+    // back.
     for (const type of GESTURE_EVENTS) {
-      gestureTarget?.addEventListener(type, () => this.onGesture(), listening);
+      gestureTarget?.addEventListener(type, () => this.wake(), GESTURE_LISTENING);
     }
-    this.page?.addEventListener('visibilitychange', () => this.onVisibilityChange());
+    this.holds.onChange(() => this.onHoldChange());
   }
 
   preload(names: readonly string[]): void {
@@ -131,27 +134,28 @@ export class WebAudioOutput implements AudioOutput {
     }
   }
 
-  private onGesture(): void {
+  /**
+   * What a gesture does: makes the context at the first, and resumes it whenever it is stopped
+   * and the game is not held. Called from a gesture, or just after one (sticky activation).
+   */
+  wake(): void {
     const context = this.ensureContext();
-    if (context === undefined || !this.pageVisible()) return;
+    if (context === undefined || this.holds.held()) return;
     if (STOPPED_STATES.has(context.state)) this.resume(context);
   }
 
-  private onVisibilityChange(): void {
+  private onHoldChange(): void {
     const context = this.context;
     if (context === undefined) return;
-    if (!this.pageVisible()) {
-      // Nothing plays to a hidden page, and a running context keeps the device's audio awake.
+    if (this.holds.held()) {
+      // Silent under an ad, and nothing plays to a hidden page (where a running context would
+      // keep the device's audio awake).
       if (context.state === 'running') context.suspend().catch(ignore);
       return;
     }
-    // Some browsers let a context resume on return without a gesture; where they do not, the
-    // next gesture does it.
+    // Some browsers let a context resume without a gesture here; where they do not, the next
+    // gesture does it.
     if (STOPPED_STATES.has(context.state)) this.resume(context);
-  }
-
-  private pageVisible(): boolean {
-    return this.page === undefined || this.page.visibilityState !== 'hidden';
   }
 
   /** The one context, made at the first gesture; undefined where Web Audio is missing. */

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { FakeClock, wait } from './clock';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, holdTime, overlayClock, systemClock, wait } from './clock';
 
 describe('FakeClock', () => {
   it('runs timers in the order they fall due, and chained waits within one advance', async () => {
@@ -31,5 +31,70 @@ describe('FakeClock', () => {
     await clock.advance(100);
     expect(ran).toBe(false);
     expect(clock.now().toISOString()).toBe('2026-03-02T00:00:00.100Z');
+  });
+});
+
+describe('the system clocks while time is held', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('keep what each timer had left to wait, and leave the held stretch out of elapsed', () => {
+    const seen: string[] = [];
+    const start = systemClock.elapsed();
+    systemClock.setTimer(() => seen.push('a@100'), 100);
+    systemClock.setTimer(() => seen.push('b@300'), 300);
+    vi.advanceTimersByTime(60);
+    const release = holdTime('hidden');
+    systemClock.setTimer(() => seen.push('c@+50'), 50); // set while held: waits in full after
+    vi.advanceTimersByTime(10_000);
+    expect(seen).toEqual([]);
+    expect(systemClock.elapsed() - start).toBe(60);
+    release();
+    release(); // a second release changes nothing
+    vi.advanceTimersByTime(39);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['a@100']);
+    vi.advanceTimersByTime(10);
+    expect(seen).toEqual(['a@100', 'c@+50']);
+    vi.advanceTimersByTime(190);
+    expect(seen).toEqual(['a@100', 'c@+50', 'b@300']);
+    expect(systemClock.elapsed() - start).toBe(300);
+  });
+
+  it('move again only when every hold is released; a cancelled timer stays cancelled', () => {
+    const seen: string[] = [];
+    const cancel = systemClock.setTimer(() => seen.push('cancelled'), 10);
+    systemClock.setTimer(() => seen.push('kept'), 10);
+    const ad = holdTime('ad');
+    const hidden = holdTime('hidden');
+    cancel();
+    ad();
+    vi.advanceTimersByTime(100);
+    expect(seen).toEqual([]);
+    hidden();
+    vi.advanceTimersByTime(10);
+    expect(seen).toEqual(['kept']);
+  });
+
+  it('hold what covers the game only while the page is hidden', () => {
+    const seen: string[] = [];
+    const ad = holdTime('ad');
+    systemClock.setTimer(() => seen.push('game'), 1000);
+    overlayClock().setTimer(() => seen.push('ad countdown'), 1000);
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['ad countdown']);
+    const hidden = holdTime('hidden');
+    overlayClock().setTimer(() => seen.push('second'), 1000);
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual(['ad countdown']);
+    hidden();
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['ad countdown', 'second']);
+    ad();
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual(['ad countdown', 'second', 'game']);
   });
 });

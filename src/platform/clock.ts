@@ -1,6 +1,7 @@
 // The one source of time: the present moment, a monotonic reading for durations, and timers.
 // Everything that waits or reads the date goes through the app-wide clock, so a test replaces
-// it once (`setClock(new FakeClock())`) and a hidden page can hold every timer at once.
+// it once (`setClock(new FakeClock())`) and a hidden page or a full-screen ad holds every
+// timer at once (`holdTime`).
 
 export interface Clock {
   /** The present moment (wall-clock time), e.g. 2026-12-20T10:00:00Z. */
@@ -11,20 +12,120 @@ export interface Clock {
   setTimer(callback: () => void, ms: number): () => void;
 }
 
-export const systemClock: Clock = {
-  now: () => new Date(),
-  elapsed: () => performance.now(),
-  setTimer(callback, ms) {
-    const id = setTimeout(callback, ms);
-    return () => clearTimeout(id);
-  },
-};
+/**
+ * Why time stands still for the game: the page is hidden, or a full-screen ad covers it. Each
+ * reason may be held several times over; time moves again once no hold is left.
+ */
+export type HoldReason = 'hidden' | 'ad';
+
+const holdCounts = new Map<HoldReason, number>();
+const holdListeners = new Set<() => void>();
+
+/** The reasons held at the moment, e.g. ['ad']. */
+export function heldReasons(): HoldReason[] {
+  return [...holdCounts.keys()];
+}
+
+/** Calls `listener` after every change of the held reasons; the returned function stops it. */
+export function onHoldChange(listener: () => void): () => void {
+  holdListeners.add(listener);
+  return () => holdListeners.delete(listener);
+}
+
+/**
+ * Holds the game's time for `reason` until the returned function is called (once; later calls
+ * do nothing). Timers of the system clocks neither fire nor count down meanwhile.
+ */
+export function holdTime(reason: HoldReason): () => void {
+  holdCounts.set(reason, (holdCounts.get(reason) ?? 0) + 1);
+  for (const listener of [...holdListeners]) listener();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (holdCounts.get(reason) ?? 1) - 1;
+    if (left > 0) holdCounts.set(reason, left);
+    else holdCounts.delete(reason);
+    for (const listener of [...holdListeners]) listener();
+  };
+}
+
+interface HeldTimer {
+  readonly callback: () => void;
+  /** Milliseconds still to wait, as of `armedAt`. */
+  remaining: number;
+  armedAt: number;
+  id?: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * Real time that stands still while any of its reasons is held: pending timers keep what they
+ * had left to wait, and `elapsed` leaves the held stretch out, so a playback, count-up or
+ * countdown goes on where it stopped, with nothing skipped or doubled.
+ */
+function holdableClock(holdsFor: (reason: HoldReason) => boolean): Clock {
+  const timers = new Set<HeldTimer>();
+  let heldSince: number | undefined;
+  let heldTotal = 0;
+  const arm = (timer: HeldTimer) => {
+    timer.armedAt = performance.now();
+    timer.id = setTimeout(() => {
+      timers.delete(timer);
+      timer.callback();
+    }, timer.remaining);
+  };
+  holdListeners.add(() => {
+    const now = performance.now();
+    const held = heldReasons().some(holdsFor);
+    if (held && heldSince === undefined) {
+      heldSince = now;
+      for (const timer of timers) {
+        clearTimeout(timer.id);
+        timer.remaining -= now - timer.armedAt; // a timer set below 0 runs at once
+      }
+    } else if (!held && heldSince !== undefined) {
+      heldTotal += now - heldSince;
+      heldSince = undefined;
+      timers.forEach(arm);
+    }
+  });
+  return {
+    now: () => new Date(),
+    elapsed: () => {
+      const now = performance.now();
+      return now - heldTotal - (heldSince === undefined ? 0 : now - heldSince);
+    },
+    setTimer(callback, ms) {
+      const timer: HeldTimer = { callback, remaining: ms, armedAt: 0 };
+      timers.add(timer);
+      if (heldSince === undefined) arm(timer);
+      return () => {
+        clearTimeout(timer.id);
+        timers.delete(timer);
+      };
+    },
+  };
+}
+
+/** The game's time: held for every reason. */
+export const systemClock: Clock = holdableClock(() => true);
+
+/**
+ * The time of what covers a held game, such as the demo ads' countdown: it runs on while an
+ * ad is shown and stands still only while the page is hidden.
+ */
+const systemOverlayClock: Clock = holdableClock((reason) => reason === 'hidden');
 
 let current: Clock = systemClock;
 
 /** The app-wide clock. */
 export function clock(): Clock {
   return current;
+}
+
+/** The clock of what shows over a held game; the replaced clock when tests replace it. */
+export function overlayClock(): Clock {
+  return current === systemClock ? systemOverlayClock : current;
 }
 
 /** Replaces the app-wide clock (tests, tools); undefined goes back to the system's. */

@@ -6,6 +6,16 @@
 // A real shop must not grant anything on the client's word: the purchase token goes to a
 // server of the game, which asks the store's developer API whether it is paid and consumes it
 // there. This game has no server, so it trusts the client (see `verifiedByServer`).
+//
+// What this adapter cannot do, by the API's design or for want of a server:
+// - No pending state: the API lists a purchase with its item id and token only, so a listed
+//   purchase counts as paid; a payment still pending at the store is not told apart.
+// - No check: `verifiedByServer` answers yes to every token.
+// - No order ids: the token stands for the purchase's id.
+// - Every product is consumed once granted, the ad-free option too: the ad-free state lives in
+//   this device's store, so a reinstall or a second device cannot restore it from the store.
+// - It works only in the installed Play Store app (a Trusted Web Activity with Play Billing);
+//   in a browser tab the shop shows no prices.
 
 import {
   type ProductDetails,

@@ -10,7 +10,7 @@ import type { RemoteConfigClient } from './remote-config-client';
 /** The parts of the SDK the game calls. */
 export interface FirebaseSdk {
   app: { initializeApp(options: AppSdk.FirebaseOptions): AppSdk.FirebaseApp };
-  analytics: Pick<typeof AnalyticsSdk, 'getAnalytics' | 'isSupported' | 'logEvent'>;
+  analytics: Pick<typeof AnalyticsSdk, 'getAnalytics' | 'isSupported' | 'logEvent' | 'setConsent'>;
   remoteConfig: Pick<
     typeof RemoteConfigSdk,
     'getRemoteConfig' | 'ensureInitialized' | 'fetchAndActivate' | 'getValue'
@@ -24,6 +24,17 @@ export async function loadFirebaseSdk(): Promise<FirebaseSdk> {
     import('firebase/remote-config'),
   ]);
   return { app, analytics, remoteConfig };
+}
+
+/** The consent mode's state: everything denied until the player accepts, everything granted after. */
+export function consentSettings(granted: boolean): AnalyticsSdk.ConsentSettings {
+  const status = granted ? 'granted' : 'denied';
+  return {
+    analytics_storage: status,
+    ad_storage: status,
+    ad_user_data: status,
+    ad_personalization: status,
+  };
 }
 
 export function firebaseAnalyticsClient(

@@ -85,6 +85,20 @@ describe('requestImmersiveMode', () => {
     expect(requestFullscreen).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['granted', async () => {}],
+    ['refused', async () => Promise.reject(new DOMException('not allowed', 'NotSupportedError'))],
+  ])('locks portrait once in fullscreen where a lock is %s, silently', async (_, lock) => {
+    const { requestImmersiveMode } = await loadSystemUi();
+    const { page, tap } = fakePage();
+    const orientation = { lock: vi.fn(lock) };
+    requestImmersiveMode({ ...page, orientation } as ImmersivePage);
+    expect(orientation.lock).not.toHaveBeenCalled(); // a lock needs fullscreen first
+    tap();
+    await settle();
+    expect(orientation.lock).toHaveBeenCalledExactlyOnceWith('portrait');
+  });
+
   it('does not ask where the browser disallows fullscreen', async () => {
     const { requestImmersiveMode } = await loadSystemUi();
     const { page, requestFullscreen, tap } = fakePage({ fullscreenEnabled: false });

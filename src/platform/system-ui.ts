@@ -7,6 +7,8 @@ export interface ImmersivePage {
   document: Pick<Document, 'documentElement' | 'fullscreenEnabled' | 'fullscreenElement'> &
     Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   matchMedia?: ((query: string) => Pick<MediaQueryList, 'matches'>) | undefined;
+  /** The screen's orientation, e.g. `screen.orientation`. */
+  orientation?: unknown;
 }
 
 /** Events that carry user activation in every browser (a touch's pointerdown does not). */
@@ -18,7 +20,11 @@ let requested = false;
 
 function browserPage(): ImmersivePage | undefined {
   if (typeof document === 'undefined') return undefined;
-  return { document, matchMedia: globalThis.matchMedia?.bind(globalThis) };
+  return {
+    document,
+    matchMedia: globalThis.matchMedia?.bind(globalThis),
+    orientation: globalThis.screen?.orientation,
+  };
 }
 
 function runsWithoutBrowserBars(page: ImmersivePage): boolean {
@@ -31,7 +37,18 @@ function enterFullscreen(page: ImmersivePage): void {
   const root = doc.documentElement;
   if (typeof root.requestFullscreen !== 'function') return;
   // Older engines return nothing instead of a promise; a refusal is not worth a word.
-  void Promise.resolve(root.requestFullscreen({ navigationUI: 'hide' })).catch(() => {});
+  void Promise.resolve(root.requestFullscreen({ navigationUI: 'hide' }))
+    .then(() => lockPortrait(page))
+    .catch(() => {});
+}
+
+/**
+ * The game is laid out for a phone held upright: in fullscreen, where a browser allows a lock
+ * (Chromium on Android), it keeps that way when the phone turns. Elsewhere it simply rotates;
+ * `lock` is missing in some browsers and refused in others.
+ */
+function lockPortrait(page: ImmersivePage): Promise<void> | undefined {
+  return (page.orientation as { lock(o: string): Promise<void> } | undefined)?.lock('portrait');
 }
 
 /**

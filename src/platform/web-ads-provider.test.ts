@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FullScreenAd } from './ads-provider';
+import { heldReasons } from './clock';
 import {
   AD_SCRIPT_URL,
   type AdBreakCommand,
   type AdConfigCommand,
   type AdPage,
+  BANNER_FILL_TIMEOUT_MS,
+  PLACEMENT_NAMES,
   READY_TIMEOUT_MS,
   WebAdsProvider,
 } from './web-ads-provider';
@@ -94,6 +97,29 @@ describe('start', () => {
     expect(fake.config()).toMatchObject({ preloadAdBreaks: 'on', sound: 'on' });
   });
 
+  it('names the app units only in the form an app shell gives them', () => {
+    const inApp = new WebAdsProvider({
+      clientId: 'ca-pub-1',
+      page: fake.page,
+      appUnits: { interstitial: 'ca-app-pub-123/456', rewarded: 'dev-rewarded-ad-unit' },
+    });
+    void inApp.initialize();
+    const script = fake.scripts[0] as HTMLScriptElement;
+    expect(script.getAttribute('data-admob-interstitial-slot')).toBe('ca-app-pub-123/456');
+    expect(script.hasAttribute('data-admob-rewarded-slot')).toBe(false);
+  });
+
+  it('tells the sound switch in the first configuration and at every change after', async () => {
+    provider.setSound(false);
+    await started();
+    expect(fake.config()).toMatchObject({ preloadAdBreaks: 'on', sound: 'off' });
+    provider.setSound(false);
+    provider.setSound(true);
+    provider.setSound(true);
+    provider.setSound(false);
+    expect(fake.commands.slice(1)).toEqual([{ sound: 'on' }, { sound: 'off' }]);
+  });
+
   it('asks for real ads unless told to test', () => {
     void provider.initialize();
     expect(fake.scripts[0]?.hasAttribute('data-adbreak-test')).toBe(false);
@@ -124,14 +150,14 @@ describe('start', () => {
 });
 
 describe('rewarded ads', () => {
-  it('are loaded once the API offers one, named by the unit', async () => {
+  it('are loaded once the API offers one, named as a placement', async () => {
     await started();
     let loaded = false;
     void provider.loadFullScreen('rewarded', 'reward-unit').then(() => {
       loaded = true;
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.lastBreak()).toMatchObject({ type: 'reward', name: 'reward-unit' });
+    expect(fake.lastBreak()).toMatchObject({ type: 'reward', name: PLACEMENT_NAMES.rewarded });
     await vi.advanceTimersByTimeAsync(0);
     expect(loaded).toBe(false);
     fake.lastBreak().beforeReward?.(() => {});
@@ -165,11 +191,35 @@ describe('rewarded ads', () => {
     expect(shown).toEqual(reports);
   });
 
-  it('fail to show an offer that lapsed before it was taken', async () => {
-    const { ad, showAdFn } = await offeredRewardedAd();
-    fake.lastBreak().adBreakDone?.({ breakStatus: 'ignored' });
-    expect(show(ad)).toEqual(['failed to show']);
-    expect(showAdFn).not.toHaveBeenCalled();
+  it.each(['ignored', 'frequencyCapped'])(
+    'tell the slot when an offer ends %s before it was taken, and fail to show it',
+    async (breakStatus) => {
+      const { ad, showAdFn } = await offeredRewardedAd();
+      const lapsed = vi.fn();
+      ad.onLapsed?.(lapsed);
+      fake.lastBreak().adBreakDone?.({ breakStatus });
+      expect(lapsed).toHaveBeenCalledTimes(1);
+      expect(show(ad)).toEqual(['failed to show']);
+      expect(showAdFn).not.toHaveBeenCalled();
+    },
+  );
+
+  it('hold the game from beforeAd to afterAd, or to the end of the break at the latest', async () => {
+    for (const ending of ['afterAd', 'adBreakDone'] as const) {
+      const { ad } = await offeredRewardedAd();
+      show(ad);
+      const command = fake.lastBreak();
+      expect(heldReasons()).toEqual([]);
+      command.beforeAd?.();
+      expect(heldReasons()).toEqual(['ad']); // at once: the ad shows as beforeAd returns
+      command.adViewed?.();
+      if (ending === 'afterAd') {
+        command.afterAd?.();
+        expect(heldReasons()).toEqual([]);
+      }
+      command.adBreakDone?.({ breakStatus: 'viewed' });
+      expect(heldReasons()).toEqual([]);
+    }
   });
 
   it('report nothing once disposed', async () => {
@@ -189,7 +239,12 @@ describe('interstitials', () => {
     expect(fake.breaks()).toHaveLength(0);
     show(ad);
     expect(fake.breaks()).toHaveLength(1);
-    expect(fake.lastBreak()).toMatchObject({ type: 'next', name: 'next-unit' });
+    expect(fake.lastBreak()).toMatchObject({ type: 'next', name: PLACEMENT_NAMES.interstitial });
+    fake.lastBreak().beforeAd?.();
+    expect(heldReasons()).toEqual(['ad']);
+    fake.lastBreak().afterAd?.();
+    fake.lastBreak().adBreakDone?.({ breakStatus: 'viewed' });
+    expect(heldReasons()).toEqual([]);
   });
 
   it.each([
@@ -215,24 +270,45 @@ describe('interstitials', () => {
 });
 
 describe('banners', () => {
-  it('are display units pushed once their box is in the page', async () => {
+  async function pushedBanner() {
     await started();
     const box = document.createElement('div');
-    let placed = false;
-    void provider.loadBanner('1234567890', box).then(() => {
-      placed = true;
-    });
+    const outcome: string[] = [];
+    void provider.loadBanner('1234567890', box).then(
+      () => outcome.push('loaded'),
+      (error: Error) => outcome.push(error.message),
+    );
     await vi.advanceTimersByTimeAsync(1000);
-    expect(fake.commands).toHaveLength(1);
+    expect(fake.commands).toHaveLength(1); // not pushed while the box is out of the page
     document.body.append(box);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(placed).toBe(true);
+    return { unit: box.firstElementChild as HTMLElement, outcome };
+  }
+
+  it('are display units pushed once their box is in the page', async () => {
+    const { unit } = await pushedBanner();
     expect(fake.commands.at(-1)).toEqual({});
-    const unit = box.firstElementChild as HTMLElement;
     expect(unit.localName).toBe('ins');
     expect(unit.className).toBe('adsbygoogle');
     expect(unit.getAttribute('data-ad-client')).toBe('ca-pub-1');
     expect(unit.getAttribute('data-ad-slot')).toBe('1234567890');
     expect([unit.style.width, unit.style.height]).toEqual(['320px', '50px']);
+  });
+
+  it.each([
+    ['filled', ['loaded']],
+    ['unfilled', ['The banner was not filled: unfilled']],
+  ])('count as loaded only once the unit reports it: %s', async (status, outcome) => {
+    const pushed = await pushedBanner();
+    expect(pushed.outcome).toEqual([]); // pushed is not filled
+    pushed.unit.setAttribute('data-ad-status', status);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pushed.outcome).toEqual(outcome);
+  });
+
+  it('fail when the unit never reports', async () => {
+    const pushed = await pushedBanner();
+    await vi.advanceTimersByTimeAsync(BANNER_FILL_TIMEOUT_MS);
+    expect(pushed.outcome).toEqual(['The banner never reported whether it was filled']);
   });
 });

@@ -1,6 +1,11 @@
 // Ads on the web through the ad network's page script: full-screen ads are breaks of its ad
 // placement API (adBreak / adConfig), the banner is one of its display units. The script is
 // added only when ads start, and a page that blocks it gets failed loads, never a broken game.
+//
+// The placement API has no unit ids for its breaks: a break is named for reports, and inside an
+// app shell that registers its WebView with the mobile ads SDK, the script's
+// data-admob-interstitial-slot and data-admob-rewarded-slot attributes name the app's units.
+// The banner's unit id is its data-ad-slot.
 
 import {
   type AdsProvider,
@@ -10,7 +15,7 @@ import {
   type FullScreenAdCallbacks,
   type FullScreenAdKind,
 } from './ads-provider';
-import { wait } from './clock';
+import { holdTime, wait } from './clock';
 
 export const AD_SCRIPT_URL = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
 
@@ -26,6 +31,18 @@ export const READY_TIMEOUT_MS = 10_000;
 /** How often, and how long, to look for the banner's box in the page before pushing the unit. */
 const PLACEMENT_POLL_MS = 250;
 const PLACEMENT_TIMEOUT_MS = 120_000;
+
+/** How long a pushed banner unit may take to report whether it was filled. */
+export const BANNER_FILL_TIMEOUT_MS = 30_000;
+
+/** The names of the breaks in the network's reports. */
+export const PLACEMENT_NAMES: Readonly<Record<FullScreenAdKind, string>> = {
+  rewarded: 'rewarded-gems',
+  interstitial: 'after-block-added',
+};
+
+/** An app unit id as the mobile ads SDK gives it, e.g. 'ca-app-pub-1234567890123456/1234567890'. */
+const APP_UNIT_ID = /^ca-app-pub-\d+\/\d+$/;
 
 /** The placement API's report at the end of every break. */
 export interface PlacementInfo {
@@ -46,7 +63,8 @@ export interface AdBreakCommand {
 }
 
 export interface AdConfigCommand {
-  preloadAdBreaks: 'on' | 'auto';
+  /** Only the first configuration's value counts. */
+  preloadAdBreaks?: 'on' | 'auto';
   sound: 'on' | 'off';
   onReady?: () => void;
 }
@@ -80,6 +98,11 @@ function browserPage(): AdPage {
 export interface WebAdsOptions {
   /** The publisher id, e.g. 'ca-pub-1234567890123456'. */
   clientId: string;
+  /**
+   * The app's full-screen units, for a build shipped inside an app shell; ids not of the app
+   * form ('ca-app-pub-…/…') are left out, as on the web the account's settings apply.
+   */
+  appUnits?: Partial<Record<FullScreenAdKind, string>>;
   page?: AdPage;
   /** Asks the network for test ads (development builds). */
   testAds?: boolean;
@@ -98,12 +121,24 @@ export class WebAdsProvider implements AdsProvider {
   private readonly clientId: string;
   private readonly page: AdPage;
   private readonly testAds: boolean;
+  private readonly appUnits: Partial<Record<FullScreenAdKind, string>>;
   private started: Promise<void> | undefined;
+  private sound: 'on' | 'off' = 'on';
 
   constructor(options: WebAdsOptions) {
     this.clientId = options.clientId;
     this.page = options.page ?? browserPage();
     this.testAds = options.testAds ?? import.meta.env?.DEV === true;
+    this.appUnits = options.appUnits ?? {};
+  }
+
+  setSound(on: boolean): void {
+    const sound = on ? 'on' : 'off';
+    if (sound === this.sound) return;
+    this.sound = sound;
+    // Told at once, so the API has the most time to fetch creatives that suit it. Before the
+    // start, the first configuration carries it.
+    if (this.started !== undefined) this.page.commandQueue().push({ sound });
   }
 
   /** Adds the script once; every later call answers with the same outcome. */
@@ -123,12 +158,15 @@ export class WebAdsProvider implements AdsProvider {
     unit.setAttribute('data-ad-client', this.clientId);
     unit.setAttribute('data-ad-slot', unitId);
     container.replaceChildren(unit);
+    const filled = whenFilled(unit);
     this.page.commandQueue().push({});
+    await filled;
   }
 
-  async loadFullScreen(kind: FullScreenAdKind, unitId: string): Promise<FullScreenAd> {
+  /** The unit id is not the API's to take for a break; see the top of this file. */
+  async loadFullScreen(kind: FullScreenAdKind, _unitId: string): Promise<FullScreenAd> {
     await this.initialize();
-    return kind === 'rewarded' ? this.loadRewarded(unitId) : this.nextBreak(unitId);
+    return kind === 'rewarded' ? this.loadRewarded() : this.nextBreak();
   }
 
   private async start(): Promise<void> {
@@ -138,6 +176,13 @@ export class WebAdsProvider implements AdsProvider {
     script.src = `${AD_SCRIPT_URL}?client=${encodeURIComponent(this.clientId)}`;
     script.setAttribute('data-ad-frequency-hint', FREQUENCY_HINT);
     if (this.testAds) script.setAttribute('data-adbreak-test', 'on');
+    for (const [kind, attribute] of [
+      ['interstitial', 'data-admob-interstitial-slot'],
+      ['rewarded', 'data-admob-rewarded-slot'],
+    ] as const) {
+      const unit = this.appUnits[kind];
+      if (unit !== undefined && APP_UNIT_ID.test(unit)) script.setAttribute(attribute, unit);
+    }
     const loaded = new Promise<void>((resolve, reject) => {
       script.addEventListener('load', () => resolve(), { once: true });
       script.addEventListener('error', () => reject(new Error('The ad script was blocked')), {
@@ -146,7 +191,7 @@ export class WebAdsProvider implements AdsProvider {
     });
     // Queued ahead of the script, so preloading starts as soon as it runs.
     const ready = new Promise<void>((resolve) => {
-      this.page.commandQueue().push({ preloadAdBreaks: 'on', sound: 'on', onReady: resolve });
+      this.page.commandQueue().push({ preloadAdBreaks: 'on', sound: this.sound, onReady: resolve });
     });
     this.page.addScript(script);
     await loaded;
@@ -163,14 +208,17 @@ export class WebAdsProvider implements AdsProvider {
 
   /**
    * A rewarded break is loaded once the API offers it (beforeReward) and shown by calling back.
-   * An offer that lapses (another break came first) fails when it is shown.
+   * An offer that lapses before it is taken (the API ends it as 'ignored' when another break
+   * comes first, or 'frequencyCapped') is reported, so that the slot loads a new one.
    */
-  private loadRewarded(name: string): Promise<FullScreenAd> {
+  private loadRewarded(): Promise<FullScreenAd> {
     return new Promise((resolve, reject) => {
       let showAdFn: (() => void) | undefined;
       let shown: FullScreenAdCallbacks | undefined;
+      let lapsed: (() => void) | undefined;
       let adStarted = false;
       let over = false;
+      const hold = new BreakHold();
       const ad: FullScreenAd = {
         show: (callbacks) => {
           if (over || shown !== undefined || showAdFn === undefined) {
@@ -182,8 +230,12 @@ export class WebAdsProvider implements AdsProvider {
             showAdFn();
           } catch (error) {
             over = true;
+            hold.release();
             callbacks.onFailedToShow(error);
           }
+        },
+        onLapsed: (listener) => {
+          lapsed = listener;
         },
         dispose: () => {
           over = true;
@@ -191,14 +243,16 @@ export class WebAdsProvider implements AdsProvider {
       };
       this.page.commandQueue().push({
         type: 'reward',
-        name,
+        name: PLACEMENT_NAMES.rewarded,
         beforeReward: (showAd) => {
           showAdFn = showAd;
           resolve(ad);
         },
         beforeAd: () => {
           adStarted = true;
+          hold.take();
         },
+        afterAd: () => hold.release(),
         adViewed: () => {
           adStarted = true;
           if (!over) shown?.onReward?.();
@@ -207,13 +261,18 @@ export class WebAdsProvider implements AdsProvider {
           adStarted = true;
         },
         adBreakDone: (info) => {
+          hold.release();
           if (showAdFn === undefined) {
             reject(noAd('rewarded', info));
             return;
           }
           const wasOver = over;
           over = true;
-          if (shown === undefined || wasOver) return; // lapsed unshown, or already disposed
+          if (wasOver) return; // disposed
+          if (shown === undefined) {
+            lapsed?.();
+            return;
+          }
           if (adWasShown(adStarted, info)) shown.onClosed();
           else shown.onFailedToShow(noAd('rewarded', info));
         },
@@ -222,7 +281,7 @@ export class WebAdsProvider implements AdsProvider {
   }
 
   /** An interstitial needs no request ahead: the API shows a preloaded ad when it has one. */
-  private nextBreak(name: string): FullScreenAd {
+  private nextBreak(): FullScreenAd {
     let used = false;
     let disposed = false;
     return {
@@ -233,13 +292,17 @@ export class WebAdsProvider implements AdsProvider {
         }
         used = true;
         let adStarted = false;
+        const hold = new BreakHold();
         this.page.commandQueue().push({
           type: 'next',
-          name,
+          name: PLACEMENT_NAMES.interstitial,
           beforeAd: () => {
             adStarted = true;
+            hold.take();
           },
+          afterAd: () => hold.release(),
           adBreakDone: (info) => {
+            hold.release();
             if (disposed) return;
             if (adWasShown(adStarted, info)) callbacks.onClosed();
             else callbacks.onFailedToShow(noAd('interstitial', info));
@@ -251,4 +314,50 @@ export class WebAdsProvider implements AdsProvider {
       },
     };
   }
+}
+
+/**
+ * The game's pause around one break: taken in beforeAd, synchronously as the API requires
+ * (the ad shows as soon as it returns), and given back in afterAd, or at the latest when the
+ * break is done.
+ */
+class BreakHold {
+  private release_: (() => void) | undefined;
+
+  take(): void {
+    this.release_ ??= holdTime('ad');
+  }
+
+  release(): void {
+    this.release_?.();
+    this.release_ = undefined;
+  }
+}
+
+/** Resolves once the network reports the unit filled; rejects when it reports it unfilled. */
+function whenFilled(unit: HTMLElement): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let stopTimer = () => {};
+    const settle = (): boolean => {
+      const status = unit.getAttribute('data-ad-status');
+      if (status === null) return false;
+      observer.disconnect();
+      stopTimer();
+      if (status === 'filled') resolve();
+      else reject(new Error(`The banner was not filled: ${status}`));
+      return true;
+    };
+    const observer = new MutationObserver(() => settle());
+    observer.observe(unit, { attributes: true, attributeFilter: ['data-ad-status'] });
+    if (settle()) return;
+    let timedOut = false;
+    void wait(BANNER_FILL_TIMEOUT_MS).then(() => {
+      if (timedOut) return;
+      observer.disconnect();
+      reject(new Error('The banner never reported whether it was filled'));
+    });
+    stopTimer = () => {
+      timedOut = true;
+    };
+  });
 }

@@ -8,7 +8,12 @@ describe('the merge trail gap', () => {
 
   it('is drawn once as a moving merge starts, whether or not a frame ever draws it', () => {
     let draws = 0;
-    setRandomSource({ nextDouble: () => (draws++, 0.5) });
+    setRandomSource({
+      nextDouble: () => {
+        draws++;
+        return 0.5;
+      },
+    });
     const moving = new BlockView(newBlock(2), 10);
     const inPlace = new BlockView(newBlock(2), 5);
     moving.moveTo(5);

@@ -3,6 +3,7 @@
 // colour over the old one: only transform and opacity animate, so no frame repaints.
 
 import { blockValueText } from '../rules/board';
+import { motionMs, movementMs, reducedMotion } from '../ui/motion';
 import { blockColour, numberColour } from './block-colour';
 import { fitFontSize } from './block-face';
 import type { BlockView } from './block-view-model';
@@ -82,6 +83,7 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
   const value = view.block.value;
   const colour = blockColour(value).css;
   const merging = look.uiState === 'merging';
+  const reduced = reducedMotion.value;
   const mergeColour = merging ? look.mergeColour : undefined;
   const showsText = !merging && look.uiState !== 'spawning';
   const trail =
@@ -98,7 +100,7 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
         width: `${s}px`,
         height: `${s}px`,
         transform: `translate3d(${x}px, ${y}px, 0)`,
-        transition: `transform ${look.duration}ms ${EASE_IN_OUT}`,
+        transition: `transform ${movementMs(look.duration)}ms ${EASE_IN_OUT}`,
       }}
     >
       {trail && (
@@ -111,20 +113,23 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
           }}
         />
       )}
-      {merging && <MergeTrail view={view} geometry={geometry} colour={mergeColour ?? colour} />}
+      {/* The trail is movement: under reduced motion the face's fade alone shows the merge. */}
+      {merging && !reduced && (
+        <MergeTrail view={view} geometry={geometry} colour={mergeColour ?? colour} />
+      )}
       <div
         class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
         style={{
           borderRadius: `${0.12 * s}px`,
           background: colour,
           transform: `scale(${(s + look.grow) / s})`,
-          transition: `transform ${look.duration}ms linear`,
+          transition: `transform ${movementMs(look.duration)}ms linear`,
         }}
       >
         {mergeColour && (
           <span
             class="block-face-fade"
-            style={{ background: mergeColour, animationDuration: `${look.duration}ms` }}
+            style={{ background: mergeColour, animationDuration: `${motionMs(look.duration)}ms` }}
           />
         )}
         {showsText && (

@@ -2,6 +2,8 @@
 // pause menu and the ads' flows. Each is fetched on first use, and all of them once the first
 // frame is on screen, so a later first use finds its code already loaded.
 
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import { reportBackgroundFailure } from '../platform/background-failures';
 import type { GameEngine } from '../rules/engine';
 import type { ComboStep, DartsStep, Script } from '../rules/steps';
 import type { SaveData } from '../state/save-data';
@@ -14,9 +16,9 @@ import type { PauseMenuActions } from './pause-menu';
 const loaders = {
   dailyReward: () => import('./dialogs/daily-reward-dialog'),
   consent: () => import('./privacy-consent'),
+  rewarded: () => import('./ads/rewarded-flow'),
   gameDialogs: () => import('./dialogs/game-dialogs'),
   rating: () => import('./dialogs/rating-dialog'),
-  rewarded: () => import('./ads/rewarded-flow'),
   flyGems: () => import('./effects/fly-gems'),
   combo: () => import('./effects/combo-effects'),
   darts: () => import('./effects/dart-flights'),
@@ -33,7 +35,7 @@ export function preloadOnDemandParts(): void {
 
 /** A part that cannot be fetched (offline, first visit) says so. */
 function cannotLoad(error: unknown): undefined {
-  console.error('A part of the game could not be loaded.', error);
+  reportBackgroundFailure('code fetched on demand', error);
   return undefined;
 }
 
@@ -95,8 +97,37 @@ export function installPurchaseDialogs(saveData: SaveData): () => void {
   };
 }
 
-export async function createRewardedFlow(options: RewardedFlowOptions): Promise<RewardedFlow> {
-  return new (await loaders.rewarded()).RewardedFlow(options);
+/**
+ * The bar's video-for-gems offer: its flow, with the loading dialog, is fetched when the screen
+ * opens it, and a tap that comes first waits for it.
+ */
+export function createRewardedOffer(options: RewardedFlowOptions): {
+  readonly waitingForAd: ReadonlySignal<boolean>;
+  open(): void;
+  close(): void;
+  watch(): void;
+} {
+  const flow = signal<RewardedFlow | undefined>(undefined);
+  let opened = false;
+  const loaded = async () => {
+    const { RewardedFlow } = await loaders.rewarded();
+    flow.value ??= new RewardedFlow(options);
+    return flow.value;
+  };
+  return {
+    waitingForAd: computed(() => flow.value?.waitingForAd.value ?? false),
+    open() {
+      opened = true;
+      launch(loaded().then((loadedFlow) => opened && loadedFlow.open()));
+    },
+    close() {
+      opened = false;
+      flow.peek()?.close();
+    },
+    watch() {
+      launch(loaded().then((loadedFlow) => opened && loadedFlow.watch()));
+    },
+  };
 }
 
 /** The game's dialogs, with the full-screen ad around the block-added one. */

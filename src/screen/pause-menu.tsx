@@ -1,10 +1,21 @@
 // The pause menu: sound and vibration switches, the language, the privacy policy, and continue,
-// restart (after a confirmation) and share.
+// restart (after a confirmation) and share; an install row while the browser offers it, and a
+// restart into a new version while one waits.
 
-import { ChevronRight, Globe, ShieldCheck, Vibrate, Volume2 } from 'lucide-preact';
+import {
+  ChevronRight,
+  Download,
+  Globe,
+  RefreshCw,
+  ShieldCheck,
+  Vibrate,
+  Volume2,
+} from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
+import { restartIntoUpdate, updateWaiting } from '../platform/app-update';
 import { clock } from '../platform/clock';
+import { installOffered, promptInstall } from '../platform/install-prompt';
 import { openExternalLink } from '../platform/link-opener';
 import { buildSettings } from '../services/build-settings';
 import { Caps, tr } from '../services/localisation';
@@ -129,14 +140,32 @@ function PauseMenu({
       <Row icon={<Globe size={28} />} label={text('language')}>
         <LanguageChooser saveData={saveData} />
       </Row>
-      <Row
-        icon={<ShieldCheck size={28} />}
-        label={text('privacyPolicy')}
-        testId="privacy-row"
-        onTap={() => openExternalLink(buildSettings.privacyPolicyUrl)}
-      >
-        <ChevronRight size={24} class="menu-row-arrow" />
-      </Row>
+      {buildSettings.privacyPolicyUrl !== undefined && (
+        <Row
+          icon={<ShieldCheck size={28} />}
+          label={text('privacyPolicy')}
+          testId="privacy-row"
+          onTap={() => openExternalLink(buildSettings.privacyPolicyUrl as string)}
+        >
+          <ChevronRight size={24} class="menu-row-arrow" />
+        </Row>
+      )}
+      {installOffered.value && (
+        <Row
+          icon={<Download size={28} />}
+          label={text('install')}
+          testId="install-row"
+          onTap={promptInstall}
+        />
+      )}
+      {updateWaiting.value && (
+        <Row
+          icon={<RefreshCw size={28} />}
+          label={text('newVersionRestart')}
+          testId="update-row"
+          onTap={restartIntoUpdate}
+        />
+      )}
       <div style={{ height: '24px' }} />
       <TextButton color="green" class="full-width" text={text('continue')} onTap={() => close()} />
       <div style={{ height: '16px' }} />

@@ -6,6 +6,7 @@ import type { Script } from '../rules/steps';
 import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
 import { playSound } from '../services/sound';
 import type { SaveData } from '../state/save-data';
+import { motionMs } from '../ui/motion';
 import type { BoardGeometry } from './board-geometry';
 import type { PlaybackDeps } from './board-player';
 import { scoreCountUp } from './effects/score-count-up';
@@ -23,7 +24,8 @@ export type PlaybackFactory = (screen: ScreenContext) => Omit<PlaybackDeps, 'eng
 
 export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): PlaybackFactory {
   return (screen) => ({
-    wait: (ms) => wait(ms),
+    // The playback's waits follow the motion preference: shorter under reduced motion.
+    wait: (ms) => wait(motionMs(ms)),
     playSound,
     vibrate: (strength) => vibrate(HapticFeedbackIntensity[strength]),
     scoreCountUp: (block) => void scoreCountUp(saveData, block),

@@ -13,23 +13,29 @@ import { openDialog } from '../ui/dialog-host';
 /** Shows the consent dialog (not closed by a tap outside); resolves when it closes. */
 export async function showPrivacyConsent(saveData: SaveData) {
   const { before, after } = splitPrivacyPolicy(tr('privacyPolicyText', Caps.preserve));
+  // A build without a policy page names the policy without a link to nowhere.
+  const policyUrl = buildSettings.privacyPolicyUrl;
   await openDialog<void>(
     (close) => (
       <DialogFrame title={tr('welcomeToZentile', Caps.preserve)}>
         <p class="consent-text text-large-body">
           {before}
-          <a
-            href={buildSettings.privacyPolicyUrl}
-            class="consent-link"
-            target="_blank"
-            rel="noopener noreferrer"
-            onClick={(event) => {
-              event.preventDefault();
-              openExternalLink(buildSettings.privacyPolicyUrl);
-            }}
-          >
-            {tr('privacyPolicy', Caps.none)}
-          </a>
+          {policyUrl === undefined ? (
+            tr('privacyPolicy', Caps.none)
+          ) : (
+            <a
+              href={policyUrl}
+              class="consent-link"
+              target="_blank"
+              rel="noopener noreferrer"
+              onClick={(event) => {
+                event.preventDefault();
+                openExternalLink(policyUrl);
+              }}
+            >
+              {tr('privacyPolicy', Caps.none)}
+            </a>
+          )}
           {after}
         </p>
         <TextButton

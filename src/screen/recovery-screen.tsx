@@ -1,6 +1,7 @@
 // The recovery screen: what will be repaired, in plain words, and the button that repairs it.
 // Fetched only when part of the stored state does not read.
 
+import { useEffect, useRef } from 'preact/hooks';
 import { Caps, fillPlaceholder, tr } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
 import { planRepairs, type Repair, type RepairKind } from '../state/stored-state-repair';
@@ -42,13 +43,16 @@ export interface RecoveryScreenProps {
 
 export function RecoveryScreen({ saveData, failedKey, onRepaired }: RecoveryScreenProps) {
   const plan = planRepairs(saveData, failedKey === undefined ? [] : [failedKey]);
+  const screen = useRef<HTMLDivElement>(null);
+  // The one thing to do here: a keyboard or screen-reader user starts on it.
+  useEffect(() => screen.current?.querySelector('button')?.focus(), []);
   const repair = () => {
     closeAllDialogs();
     plan.apply();
     onRepaired();
   };
   return (
-    <div class="recovery-screen" role="alert">
+    <div class="recovery-screen" role="alert" ref={screen}>
       <DialogFrame title={tr('savedGameErrorTitle', Caps.preserve)}>
         <p class="dialog-text text-large-body">{tr('savedGameRepairText', Caps.preserve)}</p>
         <ul class="recovery-list text-small-body" data-testid="repairs">

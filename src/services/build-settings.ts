@@ -15,6 +15,9 @@ function setting(name: string, developmentValue: string): string {
   return given(env, name) ?? developmentValue;
 }
 
+/** Where development and test builds point the privacy link; it names no real page. */
+export const DEV_PRIVACY_POLICY_URL = 'https://zentile.example/privacy-policy';
+
 /** Default ad unit ids; the development values name no real account. */
 export const buildAdUnitIds = {
   banner: setting('VITE_BANNER_AD_UNIT_ID', 'dev-banner-ad-unit'),
@@ -68,8 +71,12 @@ export function firebaseConfigFrom(source: BuildEnv): FirebaseWebConfig | undefi
 export const buildSettings: {
   /** The game's web page, added to the text of a share; e.g. 'https://zentile.example/'. */
   readonly gamePageUrl: string;
-  /** The privacy-policy page opened from the menu and the consent dialog. */
-  readonly privacyPolicyUrl: string;
+  /**
+   * The privacy-policy page opened from the menu and the consent dialog. Undefined in a
+   * production build that names none (the build warns): the game then shows no link at all
+   * rather than one to a page that does not exist.
+   */
+  readonly privacyPolicyUrl: string | undefined;
   /** Undefined when the build names no cloud project: the cloud start then fails at once. */
   readonly firebaseConfig: FirebaseWebConfig | undefined;
   /**
@@ -79,7 +86,9 @@ export const buildSettings: {
   readonly adClientId: string | undefined;
 } = {
   gamePageUrl: setting('VITE_GAME_PAGE_URL', 'https://zentile.example/'),
-  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://zentile.example/privacy-policy'),
+  privacyPolicyUrl:
+    given(env, 'VITE_PRIVACY_POLICY_URL') ??
+    (env.MODE === 'production' ? undefined : DEV_PRIVACY_POLICY_URL),
   firebaseConfig: firebaseConfigFrom(env),
   adClientId: given(env, 'VITE_AD_CLIENT_ID'),
 };

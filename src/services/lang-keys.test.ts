@@ -18,6 +18,8 @@ const programKeys = [
   'sound',
   'vibration',
   'language',
+  'newVersionRestart', // shown while a new version waits
+  'install', // shown while the browser offers to install the game
   'continue',
   'restart',
   'share',

@@ -2,7 +2,8 @@
 // sounds overlap, and one that cannot play is simply not heard. The switch is read from
 // SaveData at every request, so turning it off silences the very next effect.
 
-import { type AudioOutput, WebAudioOutput } from '../platform/audio';
+import type { AudioOutput } from '../platform/audio';
+import { LazyAudioOutput } from '../platform/lazy-audio';
 import type { SaveData } from '../state/save-data';
 
 /** Every effect supplied with the build, as the asset names them. */
@@ -40,13 +41,13 @@ interface SoundSetup {
 let setup: SoundSetup | undefined;
 
 export interface SoundOptions {
-  /** The audio output; Web Audio when not given. */
+  /** The audio output; Web Audio, fetched at the first gesture, when not given. */
   audio?: AudioOutput;
 }
 
 /** Called once by start-up; tests call it again with a fake output. */
 export function configureSound(saveData: SaveData, options: SoundOptions = {}): void {
-  setup = { saveData, audio: options.audio ?? new WebAudioOutput() };
+  setup = { saveData, audio: options.audio ?? new LazyAudioOutput() };
 }
 
 /** Plays the effect once unless sound is switched off; never throws, never waits. */
@@ -59,7 +60,10 @@ export function playSound(name: SoundName): void {
   }
 }
 
-/** Names every effect for loading once audio can start, whatever the switch says: it may be turned on during play. */
+/**
+ * Names every effect for loading once audio can start, whatever the switch says: it may be
+ * turned on during play.
+ */
 export function preloadSounds(): void {
   try {
     setup?.audio.preload(SOUND_NAMES);

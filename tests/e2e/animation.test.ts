@@ -39,3 +39,61 @@ test('a chain with its combo animates only transform and opacity', async ({ page
   expect(properties.some((entry) => entry.startsWith('transform'))).toBe(true);
   expect(properties.filter((entry) => !/^(transform|opacity) /.test(entry))).toEqual([]);
 });
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the chain ends on the same board, score and gems, having played the same sounds', async ({
+    page,
+    browser,
+  }) => {
+    // The same chain at full motion, for what it leaves and the sounds it plays.
+    const full = await browser.newPage({ reducedMotion: 'no-preference' });
+    const outcomes = [];
+    for (const each of [full, page]) {
+      await each.addInitScript(() => {
+        const heard: string[] = [];
+        (window as unknown as { heard: string[] }).heard = heard;
+        const start = AudioBufferSourceNode.prototype.start;
+        AudioBufferSourceNode.prototype.start = function (...args) {
+          heard.push(String(this.buffer?.length));
+          return start.apply(this, args);
+        };
+      });
+      await openGame(each, { board: CHAIN, nextBlocks: '1,1', gems: 10 });
+      // A first gesture lets the sounds play.
+      await each.locator('body').click({ position: { x: 5, y: 300 } });
+      await tap(each, 30);
+      await expect(each.getByTestId('gem-counter')).not.toHaveText('10', { timeout: 15_000 });
+      await each.waitForTimeout(500);
+      outcomes.push(
+        await each.evaluate(() => ({
+          board: localStorage.getItem('zentile:board'),
+          score: localStorage.getItem('zentile:score'),
+          gems: document.querySelector('[data-testid="gem-counter"]')?.textContent,
+          sounds: (window as unknown as { heard: string[] }).heard.length,
+        })),
+      );
+    }
+    await full.close();
+    expect(outcomes[0]?.sounds).toBeGreaterThan(6);
+    expect(outcomes[1]).toEqual(outcomes[0]);
+  });
+
+  test('nothing loops on a first run, where the tutorial points the way', async ({ page }) => {
+    await page.goto('./');
+    await page
+      .getByRole('dialog', { name: 'Welcome to Zentile' })
+      .getByRole('button', { name: 'Accept' })
+      .click();
+    await expect(page.getByTestId('column-spotlight')).toBeVisible();
+    await page.waitForTimeout(300);
+    const loops = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations === Infinity)
+        .map((animation) => ((animation.effect as KeyframeEffect).target as Element).className),
+    );
+    expect(loops).toEqual([]);
+  });
+});

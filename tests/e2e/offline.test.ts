@@ -8,7 +8,11 @@ test('plays with the network off after a first visit', async ({ page }) => {
   // The production build, served by a server the test can take away: that is being offline.
   const { server, url } = await serveDirectory(join(process.cwd(), 'dist'));
   await page.goto(url);
-  await expect(page.getByRole('dialog', { name: 'Welcome to Zentile' })).toBeVisible();
+  const consent = page.getByRole('dialog', { name: 'Welcome to Zentile' });
+  await expect(consent).toBeVisible();
+  // This build names no privacy-policy page: the policy is named, with no link to nowhere.
+  await expect(consent).toContainText('as explained in our privacy policy.');
+  await expect(consent.getByRole('link')).toHaveCount(0);
   // The worker is active once everything is precached.
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;

@@ -31,6 +31,7 @@ for (const [what, bad, says, after] of [
       { waitForBoard: false },
     );
     await expect(recovery(page).getByRole('listitem')).toHaveText([...says]);
+    await expect(recovery(page).getByRole('button', { name: 'Repair and play' })).toBeFocused();
     // Nothing is rewritten before the player asks.
     for (const [key, value] of Object.entries(bad)) expect(await stored(page, key)).toEqual(value);
     await recovery(page).getByRole('button', { name: 'Repair and play' }).click();

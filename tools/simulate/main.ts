@@ -3,7 +3,7 @@
 import { SingleBar } from 'cli-progress';
 import { type Options, parseOptions, USAGE } from './options';
 import { playGame } from './play-game';
-import { formatTable } from './report-table';
+import { formatTable, workerText } from './report-table';
 import { type RunSpec, runGames } from './run-games';
 import { summarize } from './summary';
 import { applyTuning } from './tuning';
@@ -75,9 +75,10 @@ async function simulate(options: Options): Promise<void> {
     '',
     formatTable(summaries, options.tunings.length === 2),
     '',
-    `${total.toLocaleString('en')} games in ${run.seconds} s on ${options.workers} workers: ${run.gamesPerSecond.toLocaleString('en')} games per second`,
+    `${total.toLocaleString('en')} games in ${run.seconds} s on ${workerText(options.workers)}: ${run.gamesPerSecond.toLocaleString('en')} games per second`,
   ];
   if (options.out !== undefined) {
+    // The plotting library loads only when a report is asked for.
     const { writeReport } = await import('./report-files');
     const written = await writeReport(options.out, { run, summaries, records, specs });
     out.push(`Report written to ${written}`);

@@ -4,9 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { remoteDefaults } from '../../src/services/remote-settings';
-import { DIALOGS, type GameRecord, GEM_SINKS, GEM_SOURCES } from './play-game';
+import { DIALOGS, type GameRecord, GEM_SINKS, GEM_SOURCES } from './game-record';
 import { escapeMarkup, renderPlots } from './plots';
-import { tableMatrix } from './report-table';
+import { tableMatrix, workerText } from './report-table';
 import type { RunSpec } from './run-games';
 import type { RunSummary } from './summary';
 
@@ -134,9 +134,9 @@ h1 { font-size: 1.6rem; margin: 0 0 4px; }
 h2 { font-size: 1.15rem; margin: 32px 0 12px; }
 p, dl { margin: 0 0 8px; line-height: 1.45; }
 .muted { color: #6e6e73; }
-dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 16px; }
+dl { display: grid; grid-template-columns: minmax(0, max-content) minmax(0, 1fr); gap: 4px 16px; }
 dt { font-weight: 600; }
-dd { margin: 0; }
+dt, dd { margin: 0; overflow-wrap: anywhere; }
 code { font-size: 0.9em; }
 .plots { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(100%, 560px), 1fr)); gap: 16px; }
 figure { margin: 0; background: white; border-radius: 12px; padding: 14px; box-shadow: 0 1px 3px #0001; }
@@ -188,7 +188,7 @@ export function reportHtml(
 <main>
 <h1>Zentile balancing report</h1>
 <p class="muted">${run.games.toLocaleString('en')} games per column · seed ${run.seed} · ${escapeMarkup(habitText)}</p>
-<p class="muted">Played in ${run.seconds} s on ${run.workers} workers (${run.gamesPerSecond.toLocaleString('en')} games per second).</p>
+<p class="muted">Played in ${run.seconds} s on ${workerText(run.workers)} (${run.gamesPerSecond.toLocaleString('en')} games per second).</p>
 <h2>Tunings</h2>
 <dl>${tuningsHtml(specs)}</dl>
 <h2>Plots</h2>

@@ -3,7 +3,7 @@
 
 import { blockValueText } from '../../src/rules/board';
 import { compactNumber } from '../../src/rules/score';
-import { DIALOGS, GEM_SINKS, GEM_SOURCES } from './play-game';
+import { DIALOGS, GEM_SINKS, GEM_SOURCES } from './game-record';
 import type { RunSummary } from './summary';
 
 type Value = number | bigint;
@@ -113,6 +113,9 @@ function change(a: Value, b: Value, text: (value: Value) => string): string {
   const size = text === asValue ? Math.abs(diff).toString() : plain(Math.abs(diff));
   return `${sign}${size}${pct}`;
 }
+
+/** e.g. '1 worker', '8 workers' */
+export const workerText = (workers: number) => `${workers} worker${workers === 1 ? '' : 's'}`;
 
 export interface TableMatrix {
   /** Two header lines: the policy, then the tuning ('' and 'change' over a change column). */

@@ -1,8 +1,13 @@
 // Spreads the games of every run over worker threads in batches, and gathers their records in
 // game order, so that the results never depend on how many workers played them or when.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { type GameRecord, type Habits, playGame } from './play-game';
+import type { GameRecord, Habits } from './game-record';
+import { playGame } from './play-game';
 import { applyTuning, type Tuning } from './tuning';
 
 /** One policy with its habits under one tuning. */
@@ -39,6 +44,29 @@ export async function playBatch(batch: Batch): Promise<BatchResult> {
     records.push(playGame(batch.spec.habits, batch.seed, index, batch.spec.tuning.settings).record);
   }
   return { run: batch.run, from: batch.from, records };
+}
+
+/**
+ * The worker as one plain JavaScript file: worker threads on Node 20 do not inherit the
+ * TypeScript loader, and a bundle also starts faster and runs without the loader's overhead.
+ */
+async function bundledWorker(): Promise<{ url: URL; remove(): void }> {
+  const { build } = await import('esbuild');
+  const dir = mkdtempSync(join(tmpdir(), 'zentile-simulate-'));
+  const outfile = join(dir, 'worker.mjs');
+  await build({
+    entryPoints: [fileURLToPath(new URL('./worker.ts', import.meta.url))],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'error',
+  });
+  return {
+    url: pathToFileURL(outfile),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 function batchesOf(specs: readonly RunSpec[], games: number, seed: number, workers: number) {
@@ -79,9 +107,10 @@ export async function runGames(
     return results;
   }
 
+  const script = await bundledWorker();
   let next = 0;
   const pool = Array.from({ length: Math.min(workers, batches.length) }, () => {
-    const worker = new Worker(new URL('./worker-boot.mjs', import.meta.url));
+    const worker = new Worker(script.url);
     return new Promise<void>((resolve, reject) => {
       const feed = () => {
         const batch = batches[next++];
@@ -102,6 +131,10 @@ export async function runGames(
       feed();
     });
   });
-  await Promise.all(pool);
+  try {
+    await Promise.all(pool);
+  } finally {
+    script.remove();
+  }
   return results;
 }

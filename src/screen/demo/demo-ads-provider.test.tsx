@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FullScreenAd, FullScreenAdKind } from '../../platform/ads-provider';
+import { heldReasons, holdTime } from '../../platform/clock';
 import { TopOverlay } from '../../ui/overlay';
 import { DemoAdsProvider, demoAdsControl } from './demo-ads-provider';
 
@@ -109,6 +110,54 @@ describe('demo full-screen ads', () => {
     await tick(10_000);
     expect(reports).toEqual(['second failed to show']);
     expect(screen.queryByTestId('demo-ad')).toBeNull();
+  });
+});
+
+describe("demo ads keep the placement API's contract", () => {
+  it('hold the game while shown, with their own countdown running on', async () => {
+    const { reports } = await shownAd('rewarded');
+    expect(heldReasons()).toEqual(['ad']);
+    await tick(5000);
+    expect(reports).toEqual(['reward']);
+    act(() => void fireEvent.click(closeButton()));
+    expect(heldReasons()).toEqual([]);
+  });
+
+  it('stop their countdown while the page is hidden', async () => {
+    const { reports } = await shownAd('rewarded');
+    const hidden = holdTime('hidden');
+    await tick(60_000);
+    expect(screen.getByTestId('demo-ad-countdown').textContent).toBe('Reward in 5 s');
+    hidden();
+    await tick(5000);
+    expect(reports).toEqual(['reward']);
+  });
+
+  it('show the sound switch they were told', async () => {
+    const provider = new DemoAdsProvider();
+    provider.setSound(false);
+    const loading = provider.loadFullScreen('interstitial', 'unit');
+    await vi.advanceTimersByTimeAsync(demoAdsControl.loadDelayMs);
+    const ad = await loading;
+    shown.push(ad);
+    act(() => ad.show({ onClosed: () => {}, onFailedToShow: () => {} }));
+    expect(screen.getByTestId('demo-ad-sound').textContent).toMatch(/^Silent/);
+  });
+
+  it('withdraw a held rewarded ad when an interstitial comes first', async () => {
+    const provider = new DemoAdsProvider();
+    const loadingRewarded = provider.loadFullScreen('rewarded', 'unit');
+    const loadingNext = provider.loadFullScreen('interstitial', 'unit');
+    await vi.advanceTimersByTimeAsync(demoAdsControl.loadDelayMs);
+    const [rewarded, next] = [await loadingRewarded, await loadingNext];
+    shown.push(rewarded, next);
+    const lapsed = vi.fn();
+    rewarded.onLapsed?.(lapsed);
+    act(() => next.show({ onClosed: () => {}, onFailedToShow: () => {} }));
+    expect(lapsed).toHaveBeenCalledTimes(1);
+    const reports: string[] = [];
+    rewarded.show({ onClosed: () => {}, onFailedToShow: () => reports.push('failed to show') });
+    expect(reports).toEqual(['failed to show']);
   });
 });
 

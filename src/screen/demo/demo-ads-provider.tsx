@@ -1,6 +1,10 @@
 // The ads of a build without an ad account: a house banner and full-screen ads drawn by the game
 // itself, each plainly marked as a demo, so that every ad flow can be played and tested here.
 // This is a developer surface, so its few texts are English and never translated.
+//
+// It keeps the contract of the real placement API: it takes the sound switch (and shows it),
+// holds the game's time and sound while an ad covers it, withdraws a held rewarded ad when an
+// interstitial comes first (as the API's 'ignored'), and counts a banner only once it is drawn.
 
 import { type ReadonlySignal, signal } from '@preact/signals';
 import {
@@ -11,7 +15,7 @@ import {
   type FullScreenAdCallbacks,
   type FullScreenAdKind,
 } from '../../platform/ads-provider';
-import { every, wait } from '../../platform/clock';
+import { every, holdTime, overlayClock, wait } from '../../platform/clock';
 import { insertOverlayLayer } from '../../ui/overlay';
 
 /** How long a demo ad runs before it counts as watched. */
@@ -76,6 +80,7 @@ function houseBanner(doc: Document): HTMLElement {
 interface OverlayProps {
   kind: FullScreenAdKind;
   secondsLeft: ReadonlySignal<number>;
+  soundOn: boolean;
   onClose: () => void;
 }
 
@@ -85,7 +90,7 @@ function countdownText(kind: FullScreenAdKind, secondsLeft: number): string {
   return kind === 'rewarded' ? 'Reward earned' : '';
 }
 
-function DemoAdOverlay({ kind, secondsLeft, onClose }: OverlayProps) {
+function DemoAdOverlay({ kind, secondsLeft, soundOn, onClose }: OverlayProps) {
   return (
     <div
       data-testid="demo-ad"
@@ -127,6 +132,9 @@ function DemoAdOverlay({ kind, secondsLeft, onClose }: OverlayProps) {
       </button>
       <div style={{ color: '#ffcd55', fontSize: '28px' }}>Zentile · demo ad</div>
       <div>{kind === 'rewarded' ? 'Rewarded' : 'Full-screen'}</div>
+      <div data-testid="demo-ad-sound" style={{ fontSize: '16px', color: '#ccc' }}>
+        {soundOn ? 'With sound' : 'Silent (the game has sound off)'}
+      </div>
       <div data-testid="demo-ad-countdown">{countdownText(kind, secondsLeft.value)}</div>
     </div>
   );
@@ -135,8 +143,27 @@ function DemoAdOverlay({ kind, secondsLeft, onClose }: OverlayProps) {
 class DemoFullScreenAd implements FullScreenAd {
   private state: 'ready' | 'showing' | 'over' = 'ready';
   private stop: () => void = () => {};
+  private lapsed: (() => void) | undefined;
 
-  constructor(private readonly kind: FullScreenAdKind) {}
+  constructor(
+    readonly kind: FullScreenAdKind,
+    private readonly provider: DemoAdsProvider,
+  ) {}
+
+  get held(): boolean {
+    return this.state === 'ready';
+  }
+
+  onLapsed(listener: () => void): void {
+    this.lapsed = listener;
+  }
+
+  /** Withdrawn before it was shown, as the real API does with an offer left untaken. */
+  lapse(): void {
+    if (this.state !== 'ready') return;
+    this.state = 'over';
+    this.lapsed?.();
+  }
 
   show(callbacks: FullScreenAdCallbacks): void {
     if (this.state !== 'ready') {
@@ -144,26 +171,39 @@ class DemoFullScreenAd implements FullScreenAd {
       return;
     }
     this.state = 'showing';
+    this.provider.breakStarts(this);
+    // The game stands still and silent under the ad; the ad's own countdown runs on.
+    const releaseGame = holdTime('ad');
     const secondsLeft = signal(DEMO_COUNTDOWN_SECONDS[this.kind]);
-    const stopTicker = every(1000, () => {
-      secondsLeft.value -= 1;
-      if (secondsLeft.value > 0) return;
-      stopTicker();
-      // Only a countdown that ran out earns the reward; closing earlier forfeits it.
-      if (this.kind === 'rewarded') callbacks.onReward?.();
-    });
+    const stopTicker = every(
+      1000,
+      () => {
+        secondsLeft.value -= 1;
+        if (secondsLeft.value > 0) return;
+        stopTicker();
+        // Only a countdown that ran out earns the reward; closing earlier forfeits it.
+        if (this.kind === 'rewarded') callbacks.onReward?.();
+      },
+      overlayClock(),
+    );
     const close = () => {
       if (this.state !== 'showing') return;
       this.stop();
       callbacks.onClosed();
     };
     const removeLayer = insertOverlayLayer(
-      <DemoAdOverlay kind={this.kind} secondsLeft={secondsLeft} onClose={close} />,
+      <DemoAdOverlay
+        kind={this.kind}
+        secondsLeft={secondsLeft}
+        soundOn={this.provider.soundOn}
+        onClose={close}
+      />,
     );
     this.stop = () => {
       this.state = 'over';
       stopTicker();
       removeLayer();
+      releaseGame();
     };
   }
 
@@ -174,12 +214,20 @@ class DemoFullScreenAd implements FullScreenAd {
 }
 
 export class DemoAdsProvider implements AdsProvider {
+  /** The sound switch as last told, e.g. true. */
+  soundOn = true;
+  private readonly heldAds = new Set<DemoFullScreenAd>();
+
   constructor() {
     const failures = failuresFromSwitch(readSwitch());
     if (failures !== undefined) demoAdsControl.failLoads(failures);
   }
 
   async initialize(): Promise<void> {}
+
+  setSound(on: boolean): void {
+    this.soundOn = on;
+  }
 
   async loadBanner(_unitId: string, container: HTMLElement): Promise<void> {
     await this.settleLoad();
@@ -188,7 +236,19 @@ export class DemoAdsProvider implements AdsProvider {
 
   async loadFullScreen(kind: FullScreenAdKind, _unitId: string): Promise<FullScreenAd> {
     await this.settleLoad();
-    return new DemoFullScreenAd(kind);
+    const ad = new DemoFullScreenAd(kind, this);
+    if (kind === 'rewarded') this.heldAds.add(ad);
+    return ad;
+  }
+
+  /** A break starts: rewarded ads still held lapse, as offers the player did not take. */
+  breakStarts(ad: DemoFullScreenAd): void {
+    this.heldAds.delete(ad);
+    if (ad.kind !== 'interstitial') return;
+    for (const held of [...this.heldAds]) {
+      this.heldAds.delete(held);
+      held.lapse();
+    }
   }
 
   /** Waits the load time; whether the load fails is settled when it is asked for. */

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setReducedMotion } from '../../ui/motion';
 import { animations } from './animation';
 
 const folder = import.meta.dirname;
@@ -23,6 +24,8 @@ function keyframes(): Map<string, Set<string>> {
 }
 
 describe('animations', () => {
+  afterEach(() => setReducedMotion(false));
+
   it('holds the first part at its start and later parts only at their end', () => {
     expect(
       animations(
@@ -32,6 +35,21 @@ describe('animations', () => {
     ).toBe(
       'a 800ms linear 0ms 1 normal both running, ' +
         'b 200ms cubic-bezier(0.42, 0, 1, 1) 600ms 1 normal forwards running',
+    );
+  });
+
+  it('under reduced motion jumps movements to their end and shortens fades and delays', () => {
+    setReducedMotion(true);
+    expect(
+      animations(
+        { name: 'banner-slide', durationMs: 800, curve: 'linear' },
+        { name: 'effects-fade-out', durationMs: 200, curve: 'linear', delayMs: 600 },
+        { name: 'banner-grow', durationMs: 300, curve: 'linear', delayMs: 500 },
+      ),
+    ).toBe(
+      'banner-slide 0ms linear 0ms 1 normal both running, ' +
+        'effects-fade-out 60ms linear 180ms 1 normal forwards running, ' +
+        'banner-grow 0ms linear 150ms 1 normal forwards running',
     );
   });
 });
@@ -52,5 +70,11 @@ describe('the effects stylesheets', () => {
       expect([name, [...properties].filter((p) => !allowed.has(p))]).toEqual([name, []]);
     }
     expect(keyframes().size).toBeGreaterThan(8);
+  });
+
+  it('name a rule a fade only when it changes opacity alone (reduced motion keeps fades)', () => {
+    for (const [name, properties] of keyframes()) {
+      if (name.includes('fade')) expect([name, [...properties]]).toEqual([name, ['opacity']]);
+    }
   });
 });

@@ -1,5 +1,8 @@
 // Declared animations for the move effects: each effect is drawn once with its whole timeline
 // as CSS animations of transform and opacity, and a timer removes it when the timeline is over.
+// Under reduced motion a fade keeps its shape in less time and a movement jumps to its end.
+
+import { motionMs, movementMs } from '../../ui/motion';
 
 /** The easing curves of the effects, as CSS timing functions. */
 export const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
@@ -8,7 +11,7 @@ export const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 export const LINEAR = 'linear';
 
 export interface AnimationPart {
-  /** A keyframes rule of the effects' CSS, e.g. 'effects-fade-in'. */
+  /** A keyframes rule of the effects' CSS, e.g. 'effects-fade-in'; a name with "fade" fades. */
   readonly name: string;
   readonly durationMs: number;
   readonly curve: string;
@@ -23,10 +26,11 @@ export interface AnimationPart {
  */
 export function animations(...parts: readonly AnimationPart[]): string {
   return parts
-    .map(
-      ({ name, durationMs, curve, delayMs = 0 }, i) =>
-        `${name} ${durationMs}ms ${curve} ${delayMs}ms 1 normal ${i === 0 ? 'both' : 'forwards'} running`,
-    )
+    .map(({ name, durationMs, curve, delayMs = 0 }, i) => {
+      const duration = name.includes('fade') ? motionMs(durationMs) : movementMs(durationMs);
+      const delay = motionMs(delayMs);
+      return `${name} ${duration}ms ${curve} ${delay}ms 1 normal ${i === 0 ? 'both' : 'forwards'} running`;
+    })
     .join(', ');
 }
 

@@ -8,6 +8,7 @@ import type { ComboStep } from '../../rules/steps';
 import { tr } from '../../services/localisation';
 import { playSound } from '../../services/sound';
 import type { SaveData } from '../../state/save-data';
+import { motionMs } from '../../ui/motion';
 import { insertOverlayLayer } from '../../ui/overlay';
 import { animations, EASE_IN, EASE_OUT, windowHeight, windowWidth } from './animation';
 import { startGemFlight } from './gem-flight';
@@ -66,8 +67,8 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
     clock().setTimer(() => {
       removePraise();
       startGemFlight(step.gems, { saveData: deps.saveData, screenWidth, screenHeight });
-    }, PRAISE_MS);
-  }, CAPTION_MS);
+    }, motionMs(PRAISE_MS));
+  }, motionMs(CAPTION_MS));
 }
 
 function ComboBanner({ text, top }: { text: string; top: number }) {

@@ -3,6 +3,7 @@
 
 import { assetUrl } from '../../platform/asset-url';
 import { clock } from '../../platform/clock';
+import { motionMs } from '../../ui/motion';
 import { insertOverlayLayer } from '../../ui/overlay';
 import { type BoardGeometry, cellOrigin } from '../board-geometry';
 import { animations, windowHeight } from './animation';
@@ -76,6 +77,6 @@ export function startDartFlights(
     clock().setTimer(() => {
       remove();
       resolve();
-    }, DART_FLIGHT_MS);
+    }, motionMs(DART_FLIGHT_MS));
   });
 }

@@ -7,6 +7,7 @@ import { nextInt } from '../../rules/random';
 import { HapticFeedbackIntensity, vibrate } from '../../services/haptics';
 import { playSound } from '../../services/sound';
 import type { SaveData } from '../../state/save-data';
+import { motionMs } from '../../ui/motion';
 import { insertOverlayLayer } from '../../ui/overlay';
 import { animations, LINEAR, windowHeight, windowWidth } from './animation';
 import './effects.css';
@@ -57,14 +58,17 @@ export function flyGems(amount: number, onDone: () => void, deps: FlyGemsDeps): 
   const remove = insertOverlayLayer(<GemParticles particles={particles} from={from} to={to} />);
   particles.forEach(({ delay }, i) => {
     const last = i === count - 1;
-    clock().setTimer(() => {
-      deps.saveData.consumePendingGems(last ? share + remainder : share);
-      playSound('gem');
-      vibrate(HapticFeedbackIntensity.ultraLight);
-      if (!last) return;
-      remove();
-      onDone();
-    }, delay + PARTICLE_FLIGHT_MS);
+    clock().setTimer(
+      () => {
+        deps.saveData.consumePendingGems(last ? share + remainder : share);
+        playSound('gem');
+        vibrate(HapticFeedbackIntensity.ultraLight);
+        if (!last) return;
+        remove();
+        onDone();
+      },
+      motionMs(delay + PARTICLE_FLIGHT_MS),
+    );
   });
 }
 

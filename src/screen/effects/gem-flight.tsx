@@ -6,6 +6,7 @@ import { clock } from '../../platform/clock';
 import { HapticFeedbackIntensity, vibrate } from '../../services/haptics';
 import { playSound } from '../../services/sound';
 import type { SaveData } from '../../state/save-data';
+import { motionMs } from '../../ui/motion';
 import { insertOverlayLayer } from '../../ui/overlay';
 import { animations, EASE_IN_OUT_CUBIC, LINEAR } from './animation';
 import './effects.css';
@@ -39,7 +40,7 @@ export function startGemFlight(gems: number, deps: GemFlightDeps): void {
     remove();
     playSound('gem');
     vibrate(HapticFeedbackIntensity.light);
-  }, GEM_FLIGHT_MS);
+  }, motionMs(GEM_FLIGHT_MS));
 }
 
 interface GemFlightProps {

@@ -4,6 +4,7 @@
 import { wait } from '../../platform/clock';
 import type { Block } from '../../rules/board';
 import type { SaveData } from '../../state/save-data';
+import { motionMs } from '../../ui/motion';
 
 const RELEASE_INTERVAL_MS = 10;
 const MAX_RELEASES = 5n;
@@ -17,12 +18,12 @@ export async function scoreCountUp(
   const releases = points > MAX_RELEASES ? MAX_RELEASES : points;
   const share = points / releases;
   for (let i = 0n; i < releases; i++) {
-    await wait(RELEASE_INTERVAL_MS);
+    await wait(motionMs(RELEASE_INTERVAL_MS));
     saveData.consumePendingScore(share);
   }
   const rest = points % releases;
   if (rest > 0n) {
-    await wait(RELEASE_INTERVAL_MS);
+    await wait(motionMs(RELEASE_INTERVAL_MS));
     saveData.consumePendingScore(rest);
   }
 }

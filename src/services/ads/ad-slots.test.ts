@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryPreferencesStore } from '../../platform/preferences-store';
+import { SaveData } from '../../state/save-data';
 import { remoteSettings } from '../remote-settings';
 import {
   bannerAdSlot,
+  followSoundSwitch,
   interstitialAdSlot,
   type ListenerStack,
   type RewardedAdSlot,
@@ -152,6 +155,18 @@ describe.each(fullScreenSlots)('the %s slot after failed loads', (kind, slotOf) 
     expect(provider.loadsOf(kind)).toHaveLength(2);
   });
 
+  it('forgets an ad the network withdraws, and loads the next after the back-off', async () => {
+    const slot = slotOf();
+    const ad = await loadedAd(kind, slot);
+    ad.lapse();
+    ad.lapse(); // told twice, counted once
+    expect([slot.isLoaded, ad.disposed, slot.consecutiveFailures]).toEqual([false, true, 1]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(provider.loadsOf(kind)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(provider.loadsOf(kind)).toHaveLength(2);
+  });
+
   it('disposes of an ad that failed to show and loads the next at once', async () => {
     const slot = slotOf();
     const ad = await loadedAd(kind, slot);
@@ -272,6 +287,29 @@ describe('slot creation', () => {
     ]);
     expect(bannerAdSlot().unitId).toBe('bannerAdUnitId-2');
     expect(interstitialAdSlot().unitId).toBe('interstitialAdUnitId-3');
+  });
+});
+
+describe('the sound switch', () => {
+  it('reaches the provider at once and at every change, not at other writes', () => {
+    const saveData = new SaveData(new MemoryPreferencesStore());
+    const stop = followSoundSwitch(saveData);
+    saveData.setSoundEnabled(false);
+    saveData.setVibrationEnabled(false);
+    saveData.setSoundEnabled(true);
+    stop();
+    saveData.setSoundEnabled(false);
+    expect(provider.sounds).toEqual([true, false, true]);
+  });
+
+  it('waits while the stored switch does not read, and follows it once repaired', () => {
+    const store = new MemoryPreferencesStore();
+    store.setString('soundEnabled', 'off');
+    const saveData = new SaveData(store);
+    expect(() => followSoundSwitch(saveData)).not.toThrow();
+    expect(provider.sounds).toEqual([]);
+    saveData.setSoundEnabled(false);
+    expect(provider.sounds).toEqual([false]);
   });
 });
 

@@ -2,7 +2,7 @@
 // ad it holds and its retry state; screens reach them through the accessors below, and tools
 // and tests replace the provider behind them.
 
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { computed, effect, type ReadonlySignal, signal } from '@preact/signals';
 import {
   type AdsProvider,
   BANNER_HEIGHT,
@@ -11,6 +11,7 @@ import {
   type FullScreenAdKind,
 } from '../../platform/ads-provider';
 import { clock } from '../../platform/clock';
+import type { SaveData } from '../../state/save-data';
 import { remoteSettings } from '../remote-settings';
 
 /** After this many failed loads in a row a slot stops retrying. */
@@ -136,6 +137,14 @@ abstract class FullScreenAdSlot {
     this.loading = false;
     this.ad = ad;
     this.failures = 0;
+    // A held ad that the network withdraws counts as a failed load: the next one follows after
+    // the usual back-off, so the next watch-ad tap finds an ad rather than a spent offer.
+    ad.onLapsed?.(() => {
+      if (this.ad !== ad) return;
+      this.ad = undefined;
+      ad.dispose();
+      this.failed();
+    });
     this.adLoaded();
   }
 
@@ -283,6 +292,25 @@ export function interstitialAdSlot(): InterstitialAdSlot {
 export function rewardedAdSlot(): RewardedAdSlot {
   rewarded ??= new RewardedAdSlot(currentProvider(), remoteSettings.readString('rewardedAdUnitId'));
   return rewarded;
+}
+
+/**
+ * Tells the provider the sound switch now and at every change, for as long as the run lasts;
+ * the returned function stops it (tests).
+ */
+export function followSoundSwitch(saveData: SaveData): () => void {
+  const soundOn = computed(() => {
+    void saveData.revision.value;
+    try {
+      return saveData.isSoundEnabled();
+    } catch {
+      return undefined; // an unreadable switch: the recovery screen deals with it, ads wait
+    }
+  });
+  return effect(() => {
+    const on = soundOn.value;
+    if (on !== undefined) provider?.setSound(on);
+  });
 }
 
 /**

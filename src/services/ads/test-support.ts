@@ -12,6 +12,16 @@ export class FakeAd implements FullScreenAd {
   shows = 0;
   disposed = false;
   private callbacks: FullScreenAdCallbacks | undefined;
+  private lapsed: (() => void) | undefined;
+
+  onLapsed(listener: () => void): void {
+    this.lapsed = listener;
+  }
+
+  /** The network withdraws the ad before it was shown. */
+  lapse(): void {
+    this.lapsed?.();
+  }
 
   show(callbacks: FullScreenAdCallbacks): void {
     this.shows += 1;
@@ -56,6 +66,8 @@ export class FakeAdsProvider implements AdsProvider {
   /** Every request in order: 'initialize', 'rewarded', 'interstitial' or 'banner'. */
   readonly requests: string[] = [];
   readonly loads: PendingLoad[] = [];
+  /** Every sound state told, in order. */
+  readonly sounds: boolean[] = [];
   private finishInitialize: { resolve: () => void; reject: (error: Error) => void } | undefined;
 
   initialize(): Promise<void> {
@@ -63,6 +75,10 @@ export class FakeAdsProvider implements AdsProvider {
     return new Promise((resolve, reject) => {
       this.finishInitialize = { resolve, reject };
     });
+  }
+
+  setSound(on: boolean): void {
+    this.sounds.push(on);
   }
 
   initialized(): void {

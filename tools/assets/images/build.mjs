@@ -77,16 +77,18 @@ async function buildIcons() {
     await write(await logo(192), 'icon-192.png'),
   ];
   // Maskable: the launcher may crop to any shape inside the central 80 %, so the backdrop runs to
-  // the edges and the artwork is shrunk into the safe circle.
-  const inner = 340;
-  const art = await (await render('logo.svg', inner, inner)).png().toBuffer();
-  const offset = (512 - inner) / 2;
-  const maskable = sharp({
-    create: { width: 512, height: 512, channels: 4, background: backdrop },
-  })
-    .composite([{ input: art, left: offset, top: offset }])
-    .png(png);
-  paths.push(await write(maskable, 'icon-maskable-512.png'));
+  // the edges and the artwork is shrunk into the safe circle (two thirds of the side).
+  for (const size of [512, 192]) {
+    const inner = Math.round((size * 340) / 512);
+    const art = await (await render('logo.svg', inner, inner)).png().toBuffer();
+    const offset = Math.round((size - inner) / 2);
+    const maskable = sharp({
+      create: { width: size, height: size, channels: 4, background: backdrop },
+    })
+      .composite([{ input: art, left: offset, top: offset }])
+      .png(png);
+    paths.push(await write(maskable, `icon-maskable-${size}.png`));
+  }
   return paths;
 }
 
