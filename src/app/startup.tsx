@@ -55,8 +55,9 @@ function selectedLanguageIfReadable(saveData: SaveData): string | undefined {
 export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   deps.requestImmersiveMode();
   void deps.startAds();
-  // Launched, never awaited. Without a cloud configuration it fails, leaving analytics off and
-  // the built-in settings in force; that failure surfaces unhandled, as for every launch.
+  // Launched, never awaited. A failure surfaces unhandled, as for every launch, leaving
+  // analytics off and the built-in settings in force. A build that names no cloud project
+  // does not start it at all: that is no failure, and would be one at every start.
   void deps.startCloud();
   const store = await deps.openStore();
   const saveData = new SaveData(store, { loadLanguage: deps.loadLanguage });
@@ -146,7 +147,8 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
       },
       startCloud: async () => {
         await afterFirstFrame();
-        return (await import('./cloud')).startCloud();
+        const cloud = await import('./cloud');
+        if (cloud.cloudConfigured()) await cloud.startCloud();
       },
       openStore: async () => {
         // Taking over from another tab: read the store only once that tab writes no more.
