@@ -46,6 +46,11 @@ async function analyticsSupported(sdk: FirebaseSdk['analytics']): Promise<boolea
   }
 }
 
+/** Whether the build (or a browser test) names a cloud project at all. */
+export function cloudConfigured(): boolean {
+  return (testOptions?.config ?? buildSettings.firebaseConfig) !== undefined;
+}
+
 export async function startCloud(given: CloudStartOptions = {}): Promise<void> {
   const options = testOptions ?? given;
   const config = 'config' in options ? options.config : buildSettings.firebaseConfig;

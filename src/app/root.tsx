@@ -36,13 +36,15 @@ export function AppRoot(props: AppRootProps) {
   }, [lang]);
   return (
     <>
-      <DialogPage>
-        <StoredStateGuard saveData={props.saveData} onRepaired={askForPurchasesAgain}>
+      {/* Dialogs and effects read the stored state too: one that does not decode shows the
+          recovery screen in place of all of them. */}
+      <StoredStateGuard saveData={props.saveData} onRepaired={askForPurchasesAgain}>
+        <DialogPage>
           <GameScreen saveData={props.saveData} controller={props.controller} />
-        </StoredStateGuard>
-      </DialogPage>
-      <DialogHost />
-      <TopOverlay />
+        </DialogPage>
+        <DialogHost />
+        <TopOverlay />
+      </StoredStateGuard>
       <LazyNotices store={props.saveData.store} tab={props.activeTab} />
     </>
   );

@@ -8,6 +8,7 @@ import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
 import type { ActiveTab } from '../platform/active-tab';
 import { readAssetBytes } from '../platform/asset-reader';
+import { inBackground, reportBackgroundFailure } from '../platform/background-failures';
 import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
 import { openLocalStorageStore } from '../platform/local-storage-store';
 import { requestPersistentStorage } from '../platform/persistent-storage';
@@ -17,6 +18,7 @@ import { GameController } from '../screen/game-controller';
 import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/on-demand';
 import { appPlaybackDeps } from '../screen/playback-deps';
 import { StartupFailure } from '../screen/startup-failure';
+import { reportStoredStateError } from '../screen/state-recovery';
 import { followSoundSwitch, setAdsProvider, startAds } from '../services/ads/ad-slots';
 import { grantOwedAdReward } from '../services/ads/owed-ad-reward';
 import { appEngineServices } from '../services/engine-services';
@@ -54,10 +56,11 @@ function selectedLanguageIfReadable(saveData: SaveData): string | undefined {
 /** Runs the entry sequence; resolves with the one SaveData once the root is shown. */
 export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   deps.requestImmersiveMode();
-  void deps.startAds();
-  // Launched, never awaited. Without a cloud configuration it fails, leaving analytics off and
-  // the built-in settings in force; that failure surfaces unhandled, as for every launch.
-  void deps.startCloud();
+  // Launched, never awaited: when one fails the game runs on without it (no ads; no analytics
+  // and the built-in settings), and the failure is reported once. A build that names no cloud
+  // project does not start it at all: that is no failure.
+  inBackground('ads', deps.startAds());
+  inBackground('cloud services', deps.startCloud());
   const store = await deps.openStore();
   const saveData = new SaveData(store, { loadLanguage: deps.loadLanguage });
   await deps.loadLanguage(
@@ -80,7 +83,7 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
         storeFromBuild(),
       ]);
       // Given the store itself, the manager is in place when this returns.
-      void startPurchases(saveData, { store });
+      inBackground('purchases', startPurchases(saveData, { store }));
     });
     // A fetch that failed (offline on a first visit) is tried again at the next opening.
     purchases.catch(() => (purchases = undefined));
@@ -92,25 +95,36 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
     return openShopDialog(saveData);
   });
   // A video watched to its reward on a page that went away before the ad was closed.
-  void tab.ready.then(() => {
-    if (tab.state !== 'active') return;
-    const gems = grantOwedAdReward(saveData);
-    if (gems > 0) saveData.consumePendingGems(gems);
-  });
+  inBackground(
+    'owed video reward',
+    tab.ready
+      .then(() => {
+        if (tab.state !== 'active') return;
+        const gems = grantOwedAdReward(saveData);
+        if (gems > 0) saveData.consumePendingGems(gems);
+      })
+      .catch(reportStoredStateError),
+  );
   configureSound(saveData);
   followSoundSwitch(saveData); // the ad network picks ads that suit the game's sound
   // Analytics waits for the player's acceptance; fetched with the cloud code, after the paint.
-  void import('../services/analytics-consent').then(({ followPrivacyConsent }) =>
-    followPrivacyConsent(saveData),
+  inBackground(
+    'analytics consent',
+    import('../services/analytics-consent').then(({ followPrivacyConsent }) =>
+      followPrivacyConsent(saveData),
+    ),
   );
   configureHaptics(saveData);
   // Sounds and the code for later are fetched once the first frame is on screen, without
   // holding it back.
-  void afterFirstFrame().then(() => {
-    preloadSounds();
-    preloadOnDemandParts();
-    return startPurchasesOnce();
-  });
+  inBackground(
+    'purchases',
+    afterFirstFrame().then(() => {
+      preloadSounds();
+      preloadOnDemandParts();
+      return startPurchasesOnce();
+    }),
+  );
   const engine = new GameEngine(saveData, appEngineServices);
   const share = async () =>
     (await import('../services/share')).shareGame({
@@ -135,9 +149,12 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
     return await runStartup({
       // The bars go at the first gesture; its listeners are fetched after the first frame.
       requestImmersiveMode: () =>
-        void afterFirstFrame()
-          .then(() => import('../platform/system-ui'))
-          .then((systemUi) => systemUi.requestImmersiveMode()),
+        inBackground(
+          'full screen',
+          afterFirstFrame()
+            .then(() => import('../platform/system-ui'))
+            .then((systemUi) => systemUi.requestImmersiveMode()),
+        ),
       // Both begin after the first frame: their code is fetched then.
       startAds: async () => {
         setAdsProvider(adsProviderFromBuild());
@@ -146,21 +163,23 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
       },
       startCloud: async () => {
         await afterFirstFrame();
-        return (await import('./cloud')).startCloud();
+        const cloud = await import('./cloud');
+        if (cloud.cloudConfigured()) await cloud.startCloud();
       },
       openStore: async () => {
         // Taking over from another tab: read the store only once that tab writes no more.
         if (tab.takingOver) await tab.ready;
         const store = await openLocalStorageStore({
-          onPersistError: (error) =>
-            console.warn('Saving is not possible; playing on from memory.', error),
+          onPersistError: (error) => reportBackgroundFailure('saving', error),
           canWrite: () => tab.canWrite(),
         });
         // What was done while the tab waited for its turn is written once it has it.
         tab.onChange((state) => state === 'active' && store.flush());
         store.retryWhenHidden();
         // An installed game is one the player means to keep.
-        if (matchMedia('(display-mode: standalone)').matches) void requestPersistentStorage();
+        if (matchMedia('(display-mode: standalone)').matches) {
+          inBackground('persistent storage', requestPersistentStorage());
+        }
         return store;
       },
       loadLanguage,

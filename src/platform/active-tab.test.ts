@@ -50,7 +50,8 @@ function fakeChannels() {
       onmessage: null as Channel['onmessage'],
       postMessage(data: unknown) {
         for (const other of open) {
-          if (other !== channel) queueMicrotask(() => other.onmessage?.({ data }));
+          // In a later task, as a message from another tab's process arrives.
+          if (other !== channel) setTimeout(() => other.onmessage?.({ data }), 0);
         }
       },
     };
@@ -73,7 +74,8 @@ function browser(shared: Partial<ActiveTabDeps>) {
     const events = new EventTarget();
     const tab = new ActiveTab({
       events: events as unknown as Window,
-      wait: soon,
+      // Long enough for a message and its answer.
+      wait: () => new Promise<void>((resolve) => setTimeout(resolve, 20)),
       lockWait: () => AbortSignal.abort(),
       ...shared,
       storage,
@@ -91,6 +93,10 @@ function browser(shared: Partial<ActiveTabDeps>) {
 describe('one active tab', () => {
   it.each<[string, () => Partial<ActiveTabDeps>]>([
     ['Web Locks', () => ({ locks: fakeLocks().locks })],
+    [
+      'Web Locks and a BroadcastChannel',
+      () => ({ locks: fakeLocks().locks, openChannel: fakeChannels() }),
+    ],
     ['a BroadcastChannel where locks are missing', () => ({ openChannel: fakeChannels() })],
   ])(
     'with %s: the second tab waits, takes over by reloading, and the first stops writing',
@@ -111,7 +117,8 @@ describe('one active tab', () => {
       const reloaded = open(second.session);
       expect(reloaded.tab.takingOver).toBe(true);
       await reloaded.tab.ready;
-      // Before the first tab has heard anything, the mark already stops its writes.
+      // With a channel, the new tab is ready once the first has said it stopped; without,
+      // the mark already stops the first tab's writes before it has heard anything.
       expect(first.tab.canWrite()).toBe(false);
       await soon();
       expect([first.tab.state, reloaded.tab.state, told]).toEqual([
@@ -132,6 +139,21 @@ describe('one active tab', () => {
     release();
     await next.tab.ready;
     expect(next.tab.state).toBe('active');
+  });
+
+  it('reads the store, when taking over, only once the other tab has said it stopped', async () => {
+    // Over a channel alone the other tab hears of it a task later, as it would across processes.
+    const open = browser({ openChannel: fakeChannels() });
+    const first = open();
+    await first.tab.ready;
+    const session = fakeStorage().storage;
+    session.setItem(TAKE_OVER_KEY, '1');
+    const taking = open(session);
+    let firstWhenReady: string | undefined;
+    await taking.tab.ready.then(() => {
+      firstWhenReady = first.tab.state;
+    });
+    expect([firstWhenReady, taking.tab.state]).toEqual(['inactive', 'active']);
   });
 
   it('starts again from the store when the tab it waited for wrote before letting go', async () => {

@@ -22,7 +22,8 @@ const GAME_PREFIX = 'zentile:';
 
 export type TabState = 'claiming' | 'active' | 'inactive';
 
-type Message = { type: 'query' } | { type: 'active' } | { type: 'claimed'; id: string };
+type Message =
+  { type: 'query' } | { type: 'active' } | { type: 'claimed'; id: string } | { type: 'released' };
 
 interface Channel {
   postMessage(message: Message): void;
@@ -116,26 +117,33 @@ export class ActiveTab {
         return;
       }
       this.become(granted ? 'active' : 'inactive');
-      return;
+    } else if (!this.takingOver && (await this.hears('active'))) {
+      this.become('inactive');
+    } else {
+      this.become('active');
     }
-    if (!this.takingOver && this.channel !== undefined) {
-      let answered = false;
-      const listen = this.channel.onmessage;
-      this.channel.onmessage = (event) => {
-        if (event.data.type === 'active') answered = true;
-        listen?.(event);
-      };
-      this.channel.postMessage({ type: 'query' });
-      await (this.deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))))(
-        ANSWER_WAIT_MS,
-      );
-      this.channel.onmessage = listen;
-      if (answered) {
-        this.become('inactive');
-        return;
-      }
-    }
-    this.become('active');
+    // Taking over: the store is read once the other tab has stopped, or has had time to.
+    if (this.takingOver && this.current === 'active') await this.hears('released');
+  }
+
+  /** Whether another tab sends `type` within `ANSWER_WAIT_MS`; asks first for an 'active'. */
+  private async hears(type: 'active' | 'released'): Promise<boolean> {
+    const channel = this.channel;
+    if (channel === undefined) return false;
+    const listen = channel.onmessage;
+    if (type === 'active') queueMicrotask(() => channel.postMessage({ type: 'query' }));
+    const wait = this.deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    const heard = await Promise.race([
+      new Promise<boolean>((resolve) => {
+        channel.onmessage = (event) => {
+          if (event.data.type === type) resolve(true);
+          listen?.(event);
+        };
+      }),
+      wait(ANSWER_WAIT_MS).then(() => false),
+    ]);
+    channel.onmessage = listen;
+    return heard;
   }
 
   /** Resolves true once the lock is held; false when another tab keeps it. */
@@ -184,7 +192,9 @@ export class ActiveTab {
   }
 
   private lose(): void {
-    if (this.current === 'active') this.set('inactive');
+    if (this.current !== 'active') return;
+    this.set('inactive');
+    this.channel?.postMessage({ type: 'released' });
   }
 
   private set(state: TabState): void {

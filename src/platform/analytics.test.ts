@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type AnalyticsClient,
   type AnalyticsParams,
@@ -66,18 +66,22 @@ describe('logAnalyticsEvent', () => {
     [
       'throws',
       () => {
-        throw new Error('service fault');
+        throw new Error('service fault on call');
       },
     ],
-    ['rejects', () => Promise.reject(new Error('service fault'))],
-  ])('returns normally when the service %s, which surfaces unhandled', async (_, logEvent) => {
-    setAnalyticsHandle({ logEvent });
-    let returned = false;
-    const surfaced = await unhandledRejectionsOf(() => {
-      logAnalyticsEvent('share');
-      returned = true;
-    });
-    expect(returned).toBe(true);
-    expect(surfaced).toEqual([new Error('service fault')]);
-  });
+    ['rejects', () => Promise.reject(new Error('service fault later'))],
+  ])(
+    'returns normally when the service %s, and reports it instead of raising',
+    async (_, logEvent) => {
+      setAnalyticsHandle({ logEvent });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      let returned = false;
+      const surfaced = await unhandledRejectionsOf(() => {
+        logAnalyticsEvent('share');
+        returned = true;
+      });
+      expect([returned, surfaced, warn.mock.calls.length]).toEqual([true, [], 1]);
+      warn.mockRestore();
+    },
+  );
 });

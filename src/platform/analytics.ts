@@ -2,6 +2,7 @@
 // that are lost, not queued.
 
 import type { EventParams, EventSink } from '../rules/rules-context';
+import { inBackground, reportBackgroundFailure } from './background-failures';
 
 export type AnalyticsParams = EventParams;
 
@@ -24,11 +25,11 @@ export function getAnalyticsHandle(): AnalyticsClient | undefined {
 export function logAnalyticsEvent(name: string, params?: AnalyticsParams): void {
   if (analyticsHandle === undefined) return;
   try {
-    // Not awaited: a service failure surfaces as an unhandled rejection.
-    void analyticsHandle.logEvent(name, params);
+    // Not awaited; a service failure is reported, never raised into the game.
+    inBackground('analytics', Promise.resolve(analyticsHandle.logEvent(name, params)));
   } catch (error) {
-    // A service error must not stop the action that sent the event; it is reported unhandled.
-    void Promise.reject(error);
+    // A service error must not stop the action that sent the event.
+    reportBackgroundFailure('analytics', error);
   }
 }
 

@@ -139,8 +139,8 @@ describe('next-blocks text', () => {
     ['1,2,3', 'not two blocks'],
     ['-1,2', 'piece 0 is negative'],
     ['1,6819', 'piece 1 is above 6818'],
-    ['999999999,0', 'longer than any next-blocks text'],
-    [`1${',1'.repeat(1_000_000)}`, 'longer than any next-blocks text'],
+    ['999999999,0', 'too long'],
+    [`1${',1'.repeat(1_000_000)}`, 'too long'],
   ])('rejects %j: %s', (text, reason) => {
     expect(() => nextBlocksFromText(text)).toThrow(`Next-blocks text does not decode (${reason})`);
   });

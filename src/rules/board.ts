@@ -72,17 +72,35 @@ export function entryCell(board: Board, column: number): Cell {
 
 /** Orthogonal neighbours in the fixed order: nearer row 0, next column, farther row, previous column. */
 export function neighbours(cell: Cell): Cell[] {
-  const { board, index } = cell;
-  const { columns, cells } = board;
-  const row = intDiv(index, columns);
-  const column = index % columns;
-  const result: Cell[] = [];
-  if (row > 0) result.push(cells[index - columns] as Cell);
-  if (column < columns - 1) result.push(cells[index + 1] as Cell);
-  if (row < board.rows - 1) result.push(cells[index + columns] as Cell);
-  if (column > 0) result.push(cells[index - 1] as Cell);
-  return result;
+  const { cells } = cell.board;
+  return (neighbourIndices(cell.board)[cell.index] as readonly number[]).map(
+    (index) => cells[index] as Cell,
+  );
 }
+
+/** For each cell index, the indices of its neighbours in `neighbours` order. */
+export function neighbourIndices(board: Board): readonly (readonly number[])[] {
+  const { rows, columns } = board;
+  return rows === BOARD_ROWS && columns === BOARD_COLUMNS
+    ? GAME_NEIGHBOURS
+    : neighbourTable(rows, columns);
+}
+
+function neighbourTable(rows: number, columns: number): readonly (readonly number[])[] {
+  return Array.from({ length: rows * columns }, (_, index) => {
+    const row = intDiv(index, columns);
+    const column = index % columns;
+    const result: number[] = [];
+    if (row > 0) result.push(index - columns);
+    if (column < columns - 1) result.push(index + 1);
+    if (row < rows - 1) result.push(index + columns);
+    if (column > 0) result.push(index - 1);
+    return result;
+  });
+}
+
+// The neighbour indices of every cell of the game's boards, read at every merge search.
+const GAME_NEIGHBOURS = neighbourTable(BOARD_ROWS, BOARD_COLUMNS);
 
 /** The largest value on the board, an empty cell counting as 0. */
 export function highestValueOf(board: Board): number {
@@ -99,17 +117,27 @@ export function highestValueOf(board: Board): number {
  */
 export const MAX_BLOCK_VALUE = 6818;
 
-// Decimal texts of the values in common play, so encoding a board allocates no number texts.
+const NO_BLOCK = -1;
+const COMMA = 44;
+const MINUS = 45;
+
+// Decimal texts of the values in common play. A board text is pieced together from one piece
+// per block and one per run of empty cells, not one per field.
 const VALUE_TEXTS = Array.from({ length: 1024 }, (_, value) => String(value));
 
 export function boardToText(board: Board): string {
-  let text = `${board.rows},${board.columns}:`;
   const { cells } = board;
+  let text = `${board.rows},${board.columns}:`;
+  let commas = 0;
   for (let i = 0; i < cells.length; i++) {
-    if (i > 0) text += ',';
+    if (i > 0) commas++;
     const block = (cells[i] as Cell).block;
-    if (block !== undefined) text += VALUE_TEXTS[block.value] ?? String(block.value);
+    if (block === undefined) continue;
+    if (commas > 0) text += ','.repeat(commas);
+    commas = 0;
+    text += VALUE_TEXTS[block.value] ?? String(block.value);
   }
+  if (commas > 0) text += ','.repeat(commas);
   return text;
 }
 
@@ -127,9 +155,6 @@ const BOARD_SIZE = BOARD_ROWS * BOARD_COLUMNS;
 const VALUE_DIGITS = String(MAX_BLOCK_VALUE).length;
 /** Every field at the highest value; a longer text is refused before it is read. */
 const MAX_BOARD_TEXT_LENGTH = BOARD_HEAD.length + BOARD_SIZE * (VALUE_DIGITS + 1) - 1;
-const NO_BLOCK = -1;
-const COMMA = 44;
-const MINUS = 45;
 
 // Field values of the last board text read, NO_BLOCK for an empty cell. Reused, so reading the
 // board (at every request) allocates nothing but the board itself.
@@ -140,10 +165,12 @@ const fieldValues = new Int16Array(BOARD_SIZE);
  * 0 … MAX_BLOCK_VALUE. True when the text is already written in full, as `boardToText` writes it.
  */
 function readBoardFields(text: string): boolean {
-  const refuse = (reason: string) => new TextFormError('Board text', text, reason);
-  if (text.length > MAX_BOARD_TEXT_LENGTH) throw refuse('longer than any board text');
+  if (text.length > MAX_BOARD_TEXT_LENGTH) throw boardError(text, 'too long');
   if (!text.startsWith(BOARD_HEAD)) {
-    throw refuse(text.includes(':') ? `the head is not ${BOARD_HEAD.slice(0, -1)}` : 'no ":"');
+    throw boardError(
+      text,
+      text.includes(':') ? `the head is not ${BOARD_HEAD.slice(0, -1)}` : 'no ":"',
+    );
   }
   let field = 0;
   let value = NO_BLOCK;
@@ -152,7 +179,7 @@ function readBoardFields(text: string): boolean {
   for (let i = start; i <= text.length; i++) {
     const code = i < text.length ? text.charCodeAt(i) : COMMA;
     if (code === COMMA) {
-      if (field === BOARD_SIZE) throw refuse(`more than ${BOARD_SIZE} fields`);
+      if (field === BOARD_SIZE) throw boardError(text, `more than ${BOARD_SIZE} fields`);
       fieldValues[field++] = value;
       value = NO_BLOCK;
       start = i + 1;
@@ -160,19 +187,28 @@ function readBoardFields(text: string): boolean {
     }
     const digit = code - 48;
     if (digit < 0 || digit > 9) {
-      const negative = code === MINUS && i === start && isDigit(text.charCodeAt(i + 1));
-      throw refuse(`field ${field} ${negative ? 'is negative' : 'is not a decimal integer'}`);
+      throw boardError(text, `field ${field} ${notDigit(code, i === start)}`);
     }
     if (value === 0) written = false; // a leading zero
     value = value === NO_BLOCK ? digit : value * 10 + digit;
-    if (value > MAX_BLOCK_VALUE) throw refuse(`field ${field} is above ${MAX_BLOCK_VALUE}`);
+    if (value > MAX_BLOCK_VALUE)
+      throw boardError(text, `field ${field} is above ${MAX_BLOCK_VALUE}`);
   }
   fieldValues.fill(NO_BLOCK, field);
   return written && field === BOARD_SIZE;
 }
 
-function isDigit(code: number): boolean {
-  return code >= 48 && code <= 57;
+function boardError(text: string, reason: string): TextFormError {
+  return new TextFormError('Board text', text, reason);
+}
+
+function queueError(text: string, reason: string): TextFormError {
+  return new TextFormError('Next-blocks text', text, reason);
+}
+
+/** What a character other than a digit makes of a field: a sign first is a negative value. */
+function notDigit(code: number, first: boolean): string {
+  return code === MINUS && first ? 'is negative' : 'is not a decimal integer';
 }
 
 /** Decodes board text; a shortened body is padded with empty cells. Throws on anything else. */
@@ -182,7 +218,7 @@ export function boardFromText(text: string): Board {
   const board: Board = { rows: BOARD_ROWS, columns: BOARD_COLUMNS, cells };
   for (let index = 0; index < BOARD_SIZE; index++) {
     const value = fieldValues[index] as number;
-    cells[index] = { index, block: value === NO_BLOCK ? undefined : { value }, board };
+    cells[index] = { index, block: value === NO_BLOCK ? undefined : newBlock(value), board };
   }
   return board;
 }
@@ -209,29 +245,28 @@ export function nextBlocksToText(blocks: readonly Block[]): string {
 
 /** Decodes the queue: two values 0 … MAX_BLOCK_VALUE; anything else is refused at once. */
 export function nextBlocksFromText(text: string): Block[] {
-  const refuse = (reason: string) => new TextFormError('Next-blocks text', text, reason);
-  if (text.length > MAX_QUEUE_TEXT_LENGTH) throw refuse('longer than any next-blocks text');
+  if (text.length > MAX_QUEUE_TEXT_LENGTH) throw queueError(text, 'too long');
   const blocks: Block[] = [];
   let value = NO_BLOCK;
   for (let i = 0; i <= text.length; i++) {
     const code = i < text.length ? text.charCodeAt(i) : COMMA;
     if (code === COMMA) {
-      if (value === NO_BLOCK) throw refuse(`piece ${blocks.length} is not a decimal integer`);
-      if (blocks.length === QUEUE_LENGTH) throw refuse('not two blocks');
-      blocks.push({ value });
+      if (value === NO_BLOCK)
+        throw queueError(text, `piece ${blocks.length} is not a decimal integer`);
+      if (blocks.length === QUEUE_LENGTH) throw queueError(text, 'not two blocks');
+      blocks.push(newBlock(value));
       value = NO_BLOCK;
       continue;
     }
     const digit = code - 48;
     if (digit < 0 || digit > 9) {
-      throw refuse(
-        `piece ${blocks.length} ${code === MINUS && value === NO_BLOCK && isDigit(text.charCodeAt(i + 1)) ? 'is negative' : 'is not a decimal integer'}`,
-      );
+      throw queueError(text, `piece ${blocks.length} ${notDigit(code, value === NO_BLOCK)}`);
     }
     value = value === NO_BLOCK ? digit : value * 10 + digit;
-    if (value > MAX_BLOCK_VALUE) throw refuse(`piece ${blocks.length} is above ${MAX_BLOCK_VALUE}`);
+    if (value > MAX_BLOCK_VALUE)
+      throw queueError(text, `piece ${blocks.length} is above ${MAX_BLOCK_VALUE}`);
   }
-  if (blocks.length !== QUEUE_LENGTH) throw refuse('not two blocks');
+  if (blocks.length !== QUEUE_LENGTH) throw queueError(text, 'not two blocks');
   return blocks;
 }
 

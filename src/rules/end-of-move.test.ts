@@ -44,7 +44,9 @@ function endOfMove(
   }
   const before = script.length;
   let clears = 0;
-  runEndOfMove(game.engine, board, script, () => void clears++);
+  const { state, tuning, events } = game.engine;
+  const context = { state, tuning, events, clearUndoState: () => void clears++ };
+  runEndOfMove(context, board, script, state.storedNextBlocks());
   return { added: scriptText(script.slice(before)), clears, game };
 }
 

@@ -27,15 +27,15 @@ export function comboCheck(tuning: Tuning, script: Script): ComboStep | undefine
  * created again, combo, out of moves, rating prompt.
  */
 export function runEndOfMove(
-  context: RulesContext,
+  context: RulesContext & { clearUndoState(): void },
   board: Board,
   script: Script,
-  clearUndoState: () => void,
+  queue: readonly Block[] | undefined,
 ): void {
   const { state, tuning } = context;
   const unlocked = unlockCheck(context, board);
   for (const step of unlocked) script.push(groupOf(step));
-  if (unlocked.length > 0) clearUndoState();
+  if (unlocked.length > 0) context.clearUndoState();
 
   const createdAgain =
     unlocked.length === 0 ? createdAgainCheck(context, script, board) : undefined;
@@ -45,11 +45,11 @@ export function runEndOfMove(
   if (combo !== undefined && unlocked.length === 0 && createdAgain === undefined) {
     script.push([combo]);
     if (combo.count >= tuning.minComboCountForGems()) state.addGems(combo.gems);
-    clearUndoState();
+    context.clearUndoState();
   }
 
-  // Always read the stored queue, which creates it when it is absent.
-  const outOfMoves = isOutOfMoves(board, state.upcomingBlock());
+  // The stored queue, as the action read it; created now when it is absent.
+  const outOfMoves = isOutOfMoves(board, (queue ?? state.getNextBlocks())[1] as Block);
   if (outOfMoves !== undefined) script.push([outOfMoves]);
 
   const first = unlocked[0];

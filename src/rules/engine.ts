@@ -15,7 +15,14 @@ import {
 import { resolvePasses } from './resolve';
 import type { EventSink, GameState, RulesContext, Tuning } from './rules-context';
 import { faceValue } from './score';
-import type { BlockEliminatedStep, OutOfMovesStep, Script, Step, UndoStep } from './steps';
+import type {
+  BlockEliminatedStep,
+  OutOfMovesStep,
+  Script,
+  Step,
+  StepGroup,
+  UndoStep,
+} from './steps';
 
 /** What the engine runs on, besides the stored state. */
 export interface EngineServices {
@@ -39,46 +46,61 @@ export class GameEngine implements RulesContext {
     const { state } = this;
     const board = state.getBoard();
     const entry = entryCell(board, column);
-    const dropped = state.currentBlock();
+    const queue = state.getNextBlocks();
+    const dropped = queue[0] as Block;
     let script: Script;
     if (entry.block === undefined) {
       entry.block = dropped;
-      script = this.resolveMove({ kind: 'PlacedStep', block: dropped, cell: entry }, board);
+      script = this.resolveMove({ kind: 'PlacedStep', block: dropped, cell: entry }, board, queue);
     } else if (entry.block.value === dropped.value) {
       // Onto an equal block: a merge of the entry cell alone, which scores nothing.
       const doubled = newBlock(dropped.value + 1);
       entry.block = doubled;
-      script = [
-        [{ kind: 'PlacedStep', block: dropped, cell: entry }],
-        ...this.resolveMove(
-          { kind: 'MergeStep', cells: [entry], target: entry, block: doubled },
-          board,
-        ),
-      ];
+      script = this.resolveMove(
+        { kind: 'MergeStep', cells: [entry], target: entry, block: doubled },
+        board,
+        queue,
+      );
+      script.unshift([{ kind: 'PlacedStep', block: dropped, cell: entry }]);
     } else {
       return [];
     }
-    state.advanceNextBlocks();
+    state.advanceNextBlocks(queue);
     return script;
   }
 
-  /** Settles `board`, already changed to match `initial`, stores it and runs the end checks. */
-  resolveMove(initial: Step, board: Board): Script {
+  /**
+   * Settles `board`, already changed to match `initial`, stores it and runs the end checks.
+   * `queue` is the stored queue when the action has read it already. The end-of-move checks use
+   * it last; reading it first means a queue that does not decode stops the action before
+   * anything is written.
+   */
+  resolveMove(
+    initial: Step,
+    board: Board,
+    queue: readonly Block[] | undefined = this.state.storedNextBlocks(),
+  ): Script {
     const { state } = this;
-    // The end-of-move checks read the stored queue last; decoding it first means a queue that
-    // does not decode stops the action before anything is written.
-    state.storedNextBlocks();
-    const script = resolvePasses(board, initial, (merge) => {
-      const score = state.getScore() + faceValue(merge.block.value);
+    const script = resolvePasses(board, initial);
+    // The passes' merges score, in one write of what each would have added; the initial step,
+    // even a drop's doubling of an equal entry block, scores nothing.
+    let points = 0n;
+    for (let i = 1; i < script.length; i++) {
+      for (const step of script[i] as StepGroup) {
+        if (step.kind === 'MergeStep') points += faceValue(step.block.value);
+      }
+    }
+    if (points > 0n) {
       // Both are read before the first write, so an undecodable best score writes nothing.
+      const score = state.getScore() + points;
       const best = state.getHighscore();
       state.setScore(score);
       if (score > best) state.setHighscore(score);
-    });
-    if (initial.kind === 'PlacedStep') this.saveUndoState();
+    }
+    if (initial.kind === 'PlacedStep') this.saveUndoState(queue);
     else this.clearUndoState();
     state.saveBoard(board);
-    runEndOfMove(this, board, script, () => this.clearUndoState());
+    runEndOfMove(this, board, script, queue);
     return script;
   }
 
@@ -88,10 +110,10 @@ export class GameEngine implements RulesContext {
   }
 
   /** Keeps the stored board and queue, from before this action, for the undo. */
-  saveUndoState(): void {
-    // The stored text is decoded and written out in full, without building a board from it.
+  saveUndoState(queue: readonly Block[] = this.state.getNextBlocks()): void {
+    // The stored text is checked and kept as it is, or written out in full.
     this.state.setPrevBoardText(this.state.getBoardText());
-    this.state.setPrevNextBlocks(this.state.getNextBlocks());
+    this.state.setPrevNextBlocks(queue);
   }
 
   clearUndoState(): void {
@@ -110,15 +132,14 @@ export class GameEngine implements RulesContext {
         emptied.push(cell);
       }
     }
-    const queue = state.getNextBlocks();
+    let queue = state.getNextBlocks();
     if (queue.some((block) => block.value === step.value)) {
-      state.saveNextBlocks(
-        queue.map(
-          (block): Block => (block.value === step.value ? newBlock(step.value + 1) : block),
-        ),
+      queue = queue.map(
+        (block): Block => (block.value === step.value ? newBlock(step.value + 1) : block),
       );
+      state.saveNextBlocks(queue);
     }
-    return this.resolveMove({ kind: 'EliminationStep', cells: emptied }, board);
+    return this.resolveMove({ kind: 'EliminationStep', cells: emptied }, board, queue);
   }
 
   useHammer(cell: CellRef): Script {

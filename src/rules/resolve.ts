@@ -1,49 +1,51 @@
 // The resolution passes of a move: gravity packs the touched columns toward row 0, then the
 // merge search finds disjoint groups of equal neighbours around the touched cells.
 
-import { type Block, type Board, type Cell, neighbours, newBlock, rowOf } from './board';
+import { type Board, type Cell, neighbourIndices, newBlock, rowOf } from './board';
 import {
+  addTouchedCells,
   groupOf,
   type MergeStep,
   type MoveStep,
   type Script,
   type Step,
   type StepGroup,
-  touchedCells,
 } from './steps';
 
 /** A possible merge: `cells` are the examined cell then its equal neighbours. */
-export interface MergeCandidate {
-  readonly cells: readonly Cell[];
-  readonly target: Cell;
-  readonly block: Block;
-}
+export type MergeCandidate = Omit<MergeStep, 'kind'>;
 
 /** The merge of `cell` with its equal neighbours, or undefined when it has none. */
-export function findMergeCandidate(cell: Cell): MergeCandidate | undefined {
+export function findMergeCandidate(cell: Cell): MergeStep | undefined {
   const block = cell.block;
   if (block === undefined) return undefined;
-  const cells: Cell[] = [cell];
-  for (const other of neighbours(cell)) {
-    if (other.block !== undefined && other.block.value === block.value) cells.push(other);
+  const { cells } = cell.board;
+  let equal: Cell[] | undefined;
+  for (const index of neighbourIndices(cell.board)[cell.index] as readonly number[]) {
+    const other = cells[index] as Cell;
+    if (other.block !== undefined && other.block.value === block.value) {
+      if (equal === undefined) equal = [cell];
+      equal.push(other);
+    }
   }
-  if (cells.length === 1) return undefined;
-  const only = cells.length === 2 ? (cells[1] as Cell) : undefined;
+  if (equal === undefined) return undefined;
+  const only = equal.length === 2 ? (equal[1] as Cell) : undefined;
   // A vertical pair merges into the cell nearer row 0; everything else into the examined cell.
   const target = only !== undefined && rowOf(only) < rowOf(cell) ? only : cell;
-  return { cells, target, block: newBlock(block.value + cells.length - 1) };
+  const merged = newBlock(block.value + equal.length - 1);
+  return { kind: 'MergeStep', cells: equal, target, block: merged };
 }
 
 /**
  * Picks groups that share no cell, largest first; groups of one size keep their order.
  * Returns the chosen candidates in the order they were given.
  */
-export function selectDisjointGroups(candidates: readonly MergeCandidate[]): MergeCandidate[] {
+export function selectDisjointGroups<C extends MergeCandidate>(candidates: readonly C[]): C[] {
   const bySize = candidates
     .map((candidate, order) => ({ candidate, order }))
     .sort((a, b) => b.candidate.cells.length - a.candidate.cells.length || a.order - b.order);
   const used = new Set<number>();
-  const chosen: { candidate: MergeCandidate; order: number }[] = [];
+  const chosen: { candidate: C; order: number }[] = [];
   for (const entry of bySize) {
     if (entry.candidate.cells.some((cell) => used.has(cell.index))) continue;
     for (const cell of entry.candidate.cells) used.add(cell.index);
@@ -58,17 +60,24 @@ function sameCellSet(a: readonly Cell[], b: readonly Cell[]): boolean {
   return true;
 }
 
+// The lists a pass works through, kept from pass to pass: a pass never outlives its call.
+const examinedScratch: Cell[] = [];
+const touchedScratch: Cell[] = [];
+
 /** The merges of one pass, searched around the touched list `touched`. */
-export function mergeSearch(touched: readonly Cell[]): MergeCandidate[] {
+export function mergeSearch(touched: readonly Cell[]): MergeStep[] {
   // The touched cells and their occupied neighbours, each once, first occurrences first.
-  const examined: Cell[] = [];
+  const examined = examinedScratch;
+  examined.length = 0;
   for (const cell of touched) if (!examined.includes(cell)) examined.push(cell);
   for (const cell of touched) {
-    for (const next of neighbours(cell)) {
+    const { cells } = cell.board;
+    for (const index of neighbourIndices(cell.board)[cell.index] as readonly number[]) {
+      const next = cells[index] as Cell;
       if (next.block !== undefined && !examined.includes(next)) examined.push(next);
     }
   }
-  const kept: MergeCandidate[] = [];
+  const kept: MergeStep[] = [];
   for (const cell of examined) {
     const candidate = findMergeCandidate(cell);
     if (candidate === undefined || isKept(kept, candidate)) continue;
@@ -88,11 +97,11 @@ function isKept(kept: readonly MergeCandidate[], candidate: MergeCandidate): boo
 function gravity(board: Board, touched: Cell[]): MoveStep[] {
   const { columns, cells } = board;
   const moves: MoveStep[] = [];
-  const columnsSeen: number[] = [];
+  let columnsSeen = 0; // one bit per column: boards are a few columns wide
   for (const cell of touched) {
     const column = cell.index % columns;
-    if (columnsSeen.includes(column)) continue;
-    columnsSeen.push(column);
+    if ((columnsSeen & (1 << column)) !== 0) continue;
+    columnsSeen |= 1 << column;
     let row = 0;
     for (let i = column; i < cells.length; i += columns) {
       const from = cells[i] as Cell;
@@ -112,31 +121,19 @@ function gravity(board: Board, touched: Cell[]): MoveStep[] {
   return moves;
 }
 
-/**
- * Runs passes until one neither moves nor merges, starting from `initial` on a board already
- * changed to match it. Each applied merge is reported to `onMerge` (which keeps the score).
- */
-export function resolvePasses(
-  board: Board,
-  initial: Step,
-  onMerge: (merge: MergeStep) => void,
-): Script {
+/** Runs passes until one neither moves nor merges, from `initial` on a board changed to match it. */
+export function resolvePasses(board: Board, initial: Step): Script {
   let last: StepGroup = groupOf(initial);
   const script: Script = [last];
   for (;;) {
-    const touched: Cell[] = [];
-    for (const step of last) touched.push(...touchedCells(step));
+    const touched = touchedScratch;
+    touched.length = 0;
+    for (const step of last) addTouchedCells(step, touched);
     const moves = gravity(board, touched);
-    const merges: MergeStep[] = mergeSearch(touched).map((candidate) => ({
-      kind: 'MergeStep',
-      cells: candidate.cells,
-      target: candidate.target,
-      block: candidate.block,
-    }));
+    const merges = mergeSearch(touched);
     for (const merge of merges) {
       for (const cell of merge.cells) cell.block = undefined;
       merge.target.block = merge.block;
-      onMerge(merge);
     }
     if (moves.length > 0) script.push(moves);
     if (merges.length > 0) script.push(merges);

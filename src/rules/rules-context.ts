@@ -18,8 +18,8 @@ export interface GameState {
   saveNextBlocks(blocks: readonly Block[]): void;
   currentBlock(): Block;
   upcomingBlock(): Block;
-  /** Shifts the queue by one and draws the new last block. */
-  advanceNextBlocks(): Block[];
+  /** Shifts the queue (`queue` when the caller has just read it) and draws the last block. */
+  advanceNextBlocks(queue?: readonly Block[]): Block[];
   getPrevBoard(): Board | undefined;
   getPrevNextBlocks(): Block[] | undefined;
   /** Stores the undo copy of the board; undefined removes it. */

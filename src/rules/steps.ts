@@ -109,33 +109,31 @@ export function groupOf(step: Step): StepGroup {
 
 /** The steps of `group` of kind `kind`: the whole group when the group is of that kind. */
 export function stepsOf<K extends Step['kind']>(group: StepGroup, kind: K): StepOf<K>[] {
-  const steps: StepOf<K>[] = [];
-  for (const step of group as readonly Step[]) if (isOfKind(step, kind)) steps.push(step);
-  return steps;
-}
-
-function isOfKind<K extends Step['kind']>(step: Step, kind: K): step is StepOf<K> {
-  return step.kind === kind;
+  return (group as readonly Step[]).filter((step): step is StepOf<K> => step.kind === kind);
 }
 
 /** A returned script; empty when the action was refused and nothing changed. */
 export type Script = StepGroup[];
 
-/** The cells a step touches, which seed the next resolution pass. */
-export function touchedCells(step: Step): readonly Cell[] {
+/** Appends the cells a step touches, which seed the next resolution pass, to `touched`. */
+export function addTouchedCells(step: Step, touched: Cell[]): void {
   switch (step.kind) {
     case 'PlacedStep':
     case 'DoubledStep':
     case 'HammerStep':
-      return [step.cell];
+      touched.push(step.cell);
+      return;
     case 'MoveStep':
-      return [step.to];
+      touched.push(step.to);
+      return;
     case 'MergeStep':
     case 'EliminationStep':
     case 'DartsStep':
-      return step.cells;
+      for (const cell of step.cells) touched.push(cell);
+      return;
     case 'SwapStep':
-      return [step.first, step.second];
+      touched.push(step.first, step.second);
+      return;
     case 'BlockUnlockedStep':
     case 'BlockAddedStep':
     case 'BlockEliminatedStep':
@@ -144,6 +142,8 @@ export function touchedCells(step: Step): readonly Cell[] {
     case 'ComboStep':
     case 'OutOfMovesStep':
     case 'RatingPromptStep':
-      return [];
+      return;
+    default:
+      step satisfies never;
   }
 }

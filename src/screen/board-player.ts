@@ -196,10 +196,9 @@ export class BoardPlayer {
         return;
       case 'UndoStep':
         return;
-      default: {
-        const unhandled: never = first;
-        throw new Error(`A step kind without playback: ${JSON.stringify(unhandled)}`);
-      }
+      default:
+        // Fails to compile while a step kind has no case above.
+        first satisfies never;
     }
   }
 

@@ -94,38 +94,38 @@ const appLaunchDialogs: LaunchDialogs = {
 };
 
 export class GameController {
-  private readonly deps: GameControllerDeps;
-  private readonly playbackDeps: PlaybackDeps;
-  private readonly reportError: (error: unknown) => void;
-  private readonly video: RewardedOffer;
-  private readonly currentPlayer = signal<BoardPlayer | undefined>(undefined);
-  private readonly boardNumber = signal(0);
-  private readonly armedPowerUp = signal<ArmedPowerUp>('none');
-  private readonly firstSwapCell = signal<number | undefined>(undefined);
-  private readonly targetCell = signal<number | undefined>(undefined);
-  private geometry: BoardGeometry = UNMEASURED_BOARD;
-  private shown = false;
-  private closers: (() => void)[] = [];
-  private readonly loadedTutorial = signal<LoadedTutorial | undefined>(undefined);
-  private tutorialLoad: Promise<LoadedTutorial | undefined> | undefined;
-  private tutorialWaits = false;
+  readonly #deps: GameControllerDeps;
+  readonly #playbackDeps: PlaybackDeps;
+  readonly #reportError: (error: unknown) => void;
+  readonly #video: RewardedOffer;
+  readonly #currentPlayer = signal<BoardPlayer | undefined>(undefined);
+  readonly #boardNumber = signal(0);
+  readonly #armedPowerUp = signal<ArmedPowerUp>('none');
+  readonly #firstSwapCell = signal<number | undefined>(undefined);
+  readonly #targetCell = signal<number | undefined>(undefined);
+  #geometry: BoardGeometry = UNMEASURED_BOARD;
+  #shown = false;
+  #closers: (() => void)[] = [];
+  readonly #loadedTutorial = signal<LoadedTutorial | undefined>(undefined);
+  #tutorialLoad: Promise<LoadedTutorial | undefined> | undefined;
+  #tutorialWaits = false;
 
   constructor(deps: GameControllerDeps) {
-    this.deps = deps;
+    this.#deps = deps;
     const { saveData, engine } = deps;
-    this.reportError = deps.reportError ?? reportStoredStateError;
-    this.playbackDeps = {
+    this.#reportError = deps.reportError ?? reportStoredStateError;
+    this.#playbackDeps = {
       ...deps.playback({
-        placement: () => this.geometry,
-        isShown: () => this.shown,
-        play: (script) => this.currentPlayer.peek()?.playScript(script) ?? Promise.resolve(),
+        placement: () => this.#geometry,
+        isShown: () => this.#shown,
+        play: (script) => this.#currentPlayer.peek()?.playScript(script) ?? Promise.resolve(),
       }),
       engine,
       saveData,
     };
     const flyGems = deps.flyGems ?? flyGemsToCounter;
     const createOffer = deps.createRewardedOffer ?? createRewardedOffer;
-    this.video = createOffer({
+    this.#video = createOffer({
       // The rewarded gems are credited, then flown to the counter.
       grant: () => {
         const amount = rewardedAdGems(saveData.getHighestValue());
@@ -141,46 +141,46 @@ export class GameController {
 
   /** The guided first run once fetched; taps go to it while it runs. */
   get tutorial(): ReadonlySignal<LoadedTutorial | undefined> {
-    return this.loadedTutorial;
+    return this.#loadedTutorial;
   }
 
   /** Whether the tutorial hides the bar's controls: while one of its steps asks for a column. */
   get controlsHidden(): boolean {
-    return this.loadedTutorial.value?.tutorial.hidesControls ?? false;
+    return this.#loadedTutorial.value?.tutorial.hidesControls ?? false;
   }
 
   /** The player of the board shown; a new one at every rebuild. */
   get player(): ReadonlySignal<BoardPlayer | undefined> {
-    return this.currentPlayer;
+    return this.#currentPlayer;
   }
 
   /** Counts the board rebuilds, e.g. 3: the page draws a fresh board for each. */
   get board(): ReadonlySignal<number> {
-    return this.boardNumber;
+    return this.#boardNumber;
   }
 
   /** The power-up that the next tap on a cell uses, e.g. 'swap'. */
   get selectedPowerUp(): ReadonlySignal<ArmedPowerUp> {
-    return this.armedPowerUp;
+    return this.#armedPowerUp;
   }
 
   /** The cell of the swap's first block once chosen, e.g. 12. */
   get swapFirstCell(): ReadonlySignal<number | undefined> {
-    return this.firstSwapCell;
+    return this.#firstSwapCell;
   }
 
   /** The cell the target cursor is on while a power-up is armed, e.g. 17. */
   get target(): ReadonlySignal<number | undefined> {
-    return this.targetCell;
+    return this.#targetCell;
   }
 
   get waitingForAd(): ReadonlySignal<boolean> {
-    return this.video.waitingForAd;
+    return this.#video.waitingForAd;
   }
 
   /** Where the board is on the page, as last measured. */
   setGeometry(geometry: BoardGeometry): void {
-    this.geometry = geometry;
+    this.#geometry = geometry;
   }
 
   /**
@@ -189,122 +189,122 @@ export class GameController {
    * reward, tutorial). Call before the page is first drawn.
    */
   open(): void {
-    if (this.shown) return;
-    this.shown = true;
-    const { saveData } = this.deps;
-    this.guard(() => {
+    if (this.#shown) return;
+    this.#shown = true;
+    const { saveData } = this.#deps;
+    this.#guard(() => {
       if (saveData.isTutorialCompleted()) return;
       claimDailyReward(saveData);
       saveData.consumePendingGems(saveData.pendingGems);
-      void this.loadTutorial();
+      void this.#loadTutorial();
     });
-    this.video.open();
-    this.closers.push(() => this.video.close());
-    this.closers.push((this.deps.installPurchaseDialogs ?? installPurchaseDialogs)(saveData));
+    this.#video.open();
+    this.#closers.push(() => this.#video.close());
+    this.#closers.push((this.#deps.installPurchaseDialogs ?? installPurchaseDialogs)(saveData));
     // A new game, whoever started it, shows the new empty board.
     let games = saveData.newGames;
-    this.closers.push(
+    this.#closers.push(
       effect(() => {
         const now = saveData.newGames;
         if (now === games) return;
         games = now;
-        this.rebuildBoard();
+        this.#rebuildBoard();
       }),
     );
-    this.rebuildBoard();
-    this.closers.push(
+    this.#rebuildBoard();
+    this.#closers.push(
       clock().setTimer(() => {
-        this.runLaunchFlow().catch(this.reportError);
+        this.runLaunchFlow().catch(this.#reportError);
       }, 0),
     );
   }
 
   /** The page goes: timers, listeners and the ad offer are let go; late changes are ignored. */
   close(): void {
-    this.shown = false;
-    for (const close of this.closers.splice(0)) close();
+    this.#shown = false;
+    for (const close of this.#closers.splice(0)) close();
   }
 
   /** Consent, then the daily reward, then the tutorial, each only when due. */
   async runLaunchFlow(): Promise<void> {
-    const { saveData } = this.deps;
-    const dialogs = this.deps.launchDialogs ?? appLaunchDialogs;
+    const { saveData } = this.#deps;
+    const dialogs = this.#deps.launchDialogs ?? appLaunchDialogs;
     if (dialogs.isConsentNeeded(saveData)) await dialogs.showConsent(saveData);
     if (saveData.canClaimDailyReward() && saveData.isTutorialCompleted()) {
       await dialogs.showDailyReward(saveData);
     }
     if (saveData.isTutorialCompleted()) return;
-    const loaded = await this.loadTutorial();
-    if (this.shown) loaded?.tutorial.start();
+    const loaded = await this.#loadTutorial();
+    if (this.#shown) loaded?.tutorial.start();
   }
 
   /**
    * Fetches the tutorial's code, once. Taps wait meanwhile, so that none lands on the board the
    * tutorial is about to replace; when the code cannot be fetched the game plays on without it.
    */
-  private loadTutorial(): Promise<LoadedTutorial | undefined> {
-    if (this.tutorialLoad !== undefined) return this.tutorialLoad;
-    this.tutorialWaits = true;
-    this.tutorialLoad = loadTutorial()
+  #loadTutorial(): Promise<LoadedTutorial | undefined> {
+    if (this.#tutorialLoad !== undefined) return this.#tutorialLoad;
+    this.#tutorialWaits = true;
+    this.#tutorialLoad = loadTutorial()
       .then((parts) => {
         if (parts === undefined) return undefined;
         const [{ Tutorial }, { TutorialLayers }] = parts;
-        const { saveData, engine } = this.deps;
+        const { saveData, engine } = this.#deps;
         const tutorial = new Tutorial({
           saveData,
           engine,
-          play: (script) => this.play(script),
-          rebuildBoard: () => this.rebuildBoard(),
-          isShown: () => this.shown,
-          ordinaryTap: (index) => this.ordinaryTap(index),
+          play: (script) => this.#play(script),
+          rebuildBoard: () => this.#rebuildBoard(),
+          isShown: () => this.#shown,
+          ordinaryTap: (index) => this.#ordinaryTap(index),
         });
-        this.loadedTutorial.value = { tutorial, Layers: TutorialLayers };
-        return this.loadedTutorial.peek();
+        this.#loadedTutorial.value = { tutorial, Layers: TutorialLayers };
+        return this.#loadedTutorial.peek();
       })
       .finally(() => {
-        this.tutorialWaits = false;
+        this.#tutorialWaits = false;
       });
-    return this.tutorialLoad;
+    return this.#tutorialLoad;
   }
 
   /** Takes one intent; a stored state that does not read goes to the recovery screen. */
   send(intent: GameIntent): void {
-    this.guard(() => this.handle(intent));
+    this.#guard(() => this.#handle(intent));
   }
 
-  private handle(intent: GameIntent): void {
+  #handle(intent: GameIntent): void {
     switch (intent.kind) {
       case 'tapCell':
-        this.tapCell(intent.index);
+        this.#tapCell(intent.index);
         break;
       case 'dropInto':
-        if (this.armedPowerUp.peek() === 'none') this.tapCell(intent.column);
+        if (this.#armedPowerUp.peek() === 'none') this.#tapCell(intent.column);
         break;
       case 'arm':
-        this.arm(intent.powerUp);
+        this.#arm(intent.powerUp);
         break;
       case 'disarm':
-        this.disarm();
+        this.#disarm();
         break;
       case 'cancelSwap':
-        if (this.firstSwapCell.peek() !== undefined) this.disarm();
+        if (this.#firstSwapCell.peek() !== undefined) this.#disarm();
         break;
       case 'moveTarget':
-        this.moveTarget(intent.rows, intent.columns);
+        this.#moveTarget(intent.rows, intent.columns);
         break;
       case 'chooseTarget': {
-        const cell = this.targetCell.peek();
-        if (cell !== undefined) this.tapCell(cell);
+        const cell = this.#targetCell.peek();
+        if (cell !== undefined) this.#tapCell(cell);
         break;
       }
       case 'undo':
-        this.undo();
+        this.#undo();
         break;
       case 'watchVideo':
-        if (!this.controlsHidden) this.video.watch();
+        if (!this.controlsHidden) this.#video.watch();
         break;
       case 'openMenu':
-        if (!this.controlsHidden) this.deps.openMenu();
+        if (!this.controlsHidden) this.#deps.openMenu();
         break;
       default:
         // A new kind of intent fails to compile here until it is handled.
@@ -313,137 +313,137 @@ export class GameController {
   }
 
   /** A tap on a cell: dropped while a script plays, the tutorial's while it runs. */
-  private tapCell(index: number): void {
-    const player = this.currentPlayer.peek();
-    if (player === undefined || player.scriptPlaying || this.tutorialWaits) return;
-    const tutorial = this.loadedTutorial.peek()?.tutorial;
+  #tapCell(index: number): void {
+    const player = this.#currentPlayer.peek();
+    if (player === undefined || player.scriptPlaying || this.#tutorialWaits) return;
+    const tutorial = this.#loadedTutorial.peek()?.tutorial;
     if (tutorial?.running) tutorial.onTap(index, player.columns);
-    else this.ordinaryTap(index);
+    else this.#ordinaryTap(index);
   }
 
   /** A tap as the game takes it outside the tutorial: the armed power-up, or a drop. */
-  private ordinaryTap(index: number): void {
-    const player = this.currentPlayer.peek();
+  #ordinaryTap(index: number): void {
+    const player = this.#currentPlayer.peek();
     if (player === undefined) return;
-    const { engine } = this.deps;
-    const armed = this.armedPowerUp.peek();
-    if (armed === 'swap') this.tapWithSwap(index);
+    const { engine } = this.#deps;
+    const armed = this.#armedPowerUp.peek();
+    if (armed === 'swap') this.#tapWithSwap(index);
     else if (armed === 'hammer') {
-      this.play(batch(() => engine.useHammer({ index })));
-      this.disarm(); // an empty cell disarms without a charge
-    } else this.play(batch(() => engine.dropBlock(index % player.columns)));
+      this.#play(batch(() => engine.useHammer({ index })));
+      this.#disarm(); // an empty cell disarms without a charge
+    } else this.#play(batch(() => engine.dropBlock(index % player.columns)));
   }
 
-  private tapWithSwap(index: number): void {
-    if (this.deps.saveData.getBoard().cells[index]?.block === undefined) return; // stays armed
-    const first = this.firstSwapCell.peek();
-    if (first === undefined) this.selectSwapFirst(index);
-    else if (first === index) this.disarm();
+  #tapWithSwap(index: number): void {
+    if (this.#deps.saveData.getBoard().cells[index]?.block === undefined) return; // stays armed
+    const first = this.#firstSwapCell.peek();
+    if (first === undefined) this.#selectSwapFirst(index);
+    else if (first === index) this.#disarm();
     else {
-      const script = batch(() => this.deps.engine.useSwap({ index: first }, { index }));
+      const script = batch(() => this.#deps.engine.useSwap({ index: first }, { index }));
       // The swap's playback takes both blocks from their selected look; a refused one keeps it.
-      if (script.length === 0) this.selectSwapFirst(undefined);
-      else this.firstSwapCell.value = undefined;
-      this.armedPowerUp.value = 'none';
-      this.targetCell.value = undefined;
-      this.play(script);
+      if (script.length === 0) this.#selectSwapFirst(undefined);
+      else this.#firstSwapCell.value = undefined;
+      this.#armedPowerUp.value = 'none';
+      this.#targetCell.value = undefined;
+      this.#play(script);
     }
   }
 
   /** Arms when the bar offers it: the price is within the gems shown, the controls are there. */
-  private arm(powerUp: 'hammer' | 'swap'): void {
-    const { saveData } = this.deps;
+  #arm(powerUp: 'hammer' | 'swap'): void {
+    const { saveData } = this.#deps;
     if (this.controlsHidden) return;
     if (shownGems(saveData) < powerUpCost(powerUp, saveData.getHighestValue())) return;
     batch(() => {
-      this.selectSwapFirst(undefined);
-      this.armedPowerUp.value = powerUp;
-      this.targetCell.value ??= 0;
+      this.#selectSwapFirst(undefined);
+      this.#armedPowerUp.value = powerUp;
+      this.#targetCell.value ??= 0;
     });
   }
 
-  private disarm(): void {
+  #disarm(): void {
     batch(() => {
-      this.selectSwapFirst(undefined);
-      this.armedPowerUp.value = 'none';
-      this.targetCell.value = undefined;
+      this.#selectSwapFirst(undefined);
+      this.#armedPowerUp.value = 'none';
+      this.#targetCell.value = undefined;
     });
   }
 
-  private moveTarget(rows: number, columns: number): void {
-    const cell = this.targetCell.peek();
-    const player = this.currentPlayer.peek();
+  #moveTarget(rows: number, columns: number): void {
+    const cell = this.#targetCell.peek();
+    const player = this.#currentPlayer.peek();
     if (cell === undefined || player === undefined) return;
     const { columns: width } = player;
-    const height = this.deps.saveData.getBoard().rows;
+    const height = this.#deps.saveData.getBoard().rows;
     const row = Math.min(height - 1, Math.max(0, Math.trunc(cell / width) + rows));
     const column = Math.min(width - 1, Math.max(0, (cell % width) + columns));
-    this.targetCell.value = row * width + column;
+    this.#targetCell.value = row * width + column;
   }
 
   /** The swap's first block, drawn selected; undefined clears it. */
-  private selectSwapFirst(cell: number | undefined): void {
-    const old = this.firstSwapCell.peek();
+  #selectSwapFirst(cell: number | undefined): void {
+    const old = this.#firstSwapCell.peek();
     if (old === cell) return;
-    const player = this.currentPlayer.peek();
+    const player = this.#currentPlayer.peek();
     const before = old === undefined ? undefined : player?.viewAt(old);
     if (before?.uiState === 'selected') setBlockState(before, 'idle', 0, 0);
     const after = cell === undefined ? undefined : player?.viewAt(cell);
     if (after !== undefined) setBlockState(after, 'selected', 0, 4);
-    this.firstSwapCell.value = cell;
+    this.#firstSwapCell.value = cell;
   }
 
-  private undo(): void {
-    if (this.currentPlayer.peek()?.scriptPlaying) return;
+  #undo(): void {
+    if (this.#currentPlayer.peek()?.scriptPlaying) return;
     if (this.controlsHidden) return;
-    this.playbackDeps.vibrate('medium');
+    this.#playbackDeps.vibrate('medium');
     try {
-      batch(() => this.deps.engine.useUndo());
+      batch(() => this.#deps.engine.useUndo());
     } finally {
-      this.rebuildBoard(); // whatever the result: the board shows what is stored
+      this.#rebuildBoard(); // whatever the result: the board shows what is stored
     }
   }
 
   /** Plays a script on the board, not awaited; an empty one (a refusal) plays nothing. */
-  private play(script: Script): void {
-    const player = this.currentPlayer.peek();
-    if (player && script.length > 0) player.playScript(script).catch(this.reportError);
+  #play(script: Script): void {
+    const player = this.#currentPlayer.peek();
+    if (player && script.length > 0) player.playScript(script).catch(this.#reportError);
   }
 
   /**
    * A fresh player from the stored board: after an undo, a new game, or when the stored board
    * was replaced. Every new board checks at once whether the current block fits anywhere.
    */
-  private rebuildBoard(): void {
-    const { saveData, engine } = this.deps;
+  #rebuildBoard(): void {
+    const { saveData, engine } = this.#deps;
     let player: BoardPlayer | undefined;
     try {
-      player = new BoardPlayer(saveData.getBoard(), this.playbackDeps);
+      player = new BoardPlayer(saveData.getBoard(), this.#playbackDeps);
     } catch (error) {
-      this.reportError(error);
+      this.#reportError(error);
     }
     batch(() => {
-      this.firstSwapCell.value = undefined;
-      this.currentPlayer.value = player;
-      this.boardNumber.value += 1;
+      this.#firstSwapCell.value = undefined;
+      this.#currentPlayer.value = player;
+      this.#boardNumber.value += 1;
     });
     if (player === undefined) return;
     const cancel = clock().setTimer(() => {
-      this.closers = this.closers.filter((other) => other !== cancel);
-      if (!this.shown || this.currentPlayer.peek() !== player) return;
-      this.guard(() => {
+      this.#closers = this.#closers.filter((other) => other !== cancel);
+      if (!this.#shown || this.#currentPlayer.peek() !== player) return;
+      this.#guard(() => {
         const stuck = engine.isOutOfMoves(saveData.getBoard(), saveData.currentBlock());
-        if (stuck) player.playOutOfMoves(stuck).catch(this.reportError);
+        if (stuck) player.playOutOfMoves(stuck).catch(this.#reportError);
       });
     }, 0);
-    this.closers.push(cancel);
+    this.#closers.push(cancel);
   }
 
-  private guard(action: () => void): void {
+  #guard(action: () => void): void {
     try {
       action();
     } catch (error) {
-      this.reportError(error);
+      this.#reportError(error);
     }
   }
 }

@@ -3,6 +3,7 @@
 // frame is on screen, so a later first use finds its code already loaded.
 
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import { reportBackgroundFailure } from '../platform/background-failures';
 import type { GameEngine } from '../rules/engine';
 import type { ComboStep, DartsStep, Script } from '../rules/steps';
 import type { SaveData } from '../state/save-data';
@@ -34,7 +35,7 @@ export function preloadOnDemandParts(): void {
 
 /** A part that cannot be fetched (offline, first visit) says so. */
 function cannotLoad(error: unknown): undefined {
-  console.error('A part of the game could not be loaded.', error);
+  reportBackgroundFailure('code fetched on demand', error);
   return undefined;
 }
 

@@ -213,8 +213,9 @@ export class SaveData implements GameState {
     return this.getNextBlocks()[1] as Block;
   }
 
-  advanceNextBlocks(): Block[] {
-    const blocks = [this.upcomingBlock(), newBlock(this.randomBlockValue())];
+  /** Shifts the stored queue, or `queue` when the caller has just read it, and draws anew. */
+  advanceNextBlocks(queue: readonly Block[] = this.getNextBlocks()): Block[] {
+    const blocks = [queue[1] as Block, newBlock(this.randomBlockValue())];
     this.saveNextBlocks(blocks);
     return blocks;
   }
@@ -315,8 +316,7 @@ export class SaveData implements GameState {
 
   /** The one write of the balance; a gain becomes pending and is reported. */
   setGems(gems: number): void {
-    if (!(gems >= 0 && gems <= MAX_GEMS))
-      throw new RangeError(`A gem balance outside 0 … ${MAX_GEMS}: ${gems}`);
+    if (!(gems >= 0 && gems <= MAX_GEMS)) throw new RangeError(`Gems out of range: ${gems}`);
     const stored = this.getGems();
     batch(() => {
       if (gems > stored) {
@@ -487,7 +487,7 @@ export class SaveData implements GameState {
   private readBigInteger(key: string): bigint {
     const text = this.store.getString(key);
     if (text === undefined) return 0n;
-    if (text.length > MAX_SCORE_DIGITS) throw undecodable(key, text, 'longer than any score');
+    if (text.length > MAX_SCORE_DIGITS) throw undecodable(key, text, 'too long');
     if (!DIGITS.test(text)) throw undecodable(key, text);
     return BigInt(text);
   }

@@ -1,7 +1,7 @@
 // Engine benchmark: random games through SaveData over the in-memory store, with every
 // end-of-move check, as the screen would drive them (eliminations played, a new game when out
 // of moves). Prints drops per second, the median drop, and the cost of one board text decode
-// plus encode measured in the same run.
+// plus encode measured in the same run. `--smoke` runs a small workload in about a second.
 
 import { setAnalyticsHandle } from '../../src/platform/analytics';
 import { MemoryPreferencesStore } from '../../src/platform/preferences-store';
@@ -12,7 +12,6 @@ import type { Script } from '../../src/rules/steps';
 import { appEngineServices } from '../../src/services/engine-services';
 import { SaveData } from '../../src/state/save-data';
 
-// `--smoke`: a small workload that checks the benchmark runs and prints its figure lines.
 const SMOKE = process.argv.includes('--smoke');
 const DROPS = SMOKE ? 3000 : Number(process.env.BENCH_DROPS ?? 300_000);
 const WARMUP_DROPS = SMOKE ? 1000 : 50_000;
@@ -47,23 +46,27 @@ function playDrop(): void {
 
 for (let i = 0; i < WARMUP_DROPS; i++) playDrop();
 
-// Drops are timed one by one and in batches; the rate is taken from the median batch, which a
-// noisy neighbour on the machine moves much less than the total time.
-const BATCH_DROPS = 3000;
-const samples = new Float64Array(DROPS);
+// The rate comes from batches timed as a whole, so no clock is read between their drops, in
+// the process's own processor time, which other processes on a shared machine move much less
+// than the wall clock; it is the median batch's. The single drops are timed apart, in a run of
+// their own.
+const BATCH_DROPS = Math.min(3000, DROPS);
 const batchSeconds: number[] = [];
 const started = process.hrtime.bigint();
-let batchStart = started;
-for (let i = 0; i < DROPS; i++) {
+for (let done = 0; done < DROPS; done += BATCH_DROPS) {
+  const before = process.cpuUsage();
+  for (let i = 0; i < BATCH_DROPS; i++) playDrop();
+  const used = process.cpuUsage(before);
+  batchSeconds.push((used.user + used.system) / 1e6);
+  boardTexts.push(store.getString('board') as string);
+}
+const SAMPLED_DROPS = Math.ceil(DROPS / 3);
+const samples = new Float64Array(SAMPLED_DROPS);
+for (let i = 0; i < SAMPLED_DROPS; i++) {
   const t0 = process.hrtime.bigint();
   playDrop();
-  const t1 = process.hrtime.bigint();
-  samples[i] = Number(t1 - t0) / 1000;
+  samples[i] = Number(process.hrtime.bigint() - t0) / 1000;
   if (i % 97 === 0) boardTexts.push(store.getString('board') as string);
-  if ((i + 1) % BATCH_DROPS === 0) {
-    batchSeconds.push(Number(t1 - batchStart) / 1e9);
-    batchStart = t1;
-  }
 }
 const elapsedSeconds = Number(process.hrtime.bigint() - started) / 1e9;
 
@@ -88,17 +91,15 @@ const median = (values: ArrayLike<number>) => {
 const dropsPerSecond = Math.round(BATCH_DROPS / median(batchSeconds));
 const medianDrop = median(samples);
 const decodeEncode = median(batchMicros);
+const sortedSamples = samples.slice().sort();
 console.log(
-  `drops: ${DROPS} in ${elapsedSeconds.toFixed(2)} s (after ${WARMUP_DROPS} warm-up), ` +
-    `${Math.round(DROPS / elapsedSeconds)} per second overall`,
+  `drops: ${DROPS} in batches, then ${SAMPLED_DROPS} timed one by one, in ` +
+    `${elapsedSeconds.toFixed(2)} s (after ${WARMUP_DROPS} warm-up)`,
 );
 console.log(
-  `p90 drop: ${median(
-    samples
-      .slice()
-      .sort()
-      .slice(Math.floor(DROPS * 0.8)),
-  ).toFixed(2)} us`,
+  `batch rate spread: ${Math.round(BATCH_DROPS / Math.max(...batchSeconds))} … ` +
+    `${Math.round(BATCH_DROPS / Math.min(...batchSeconds))} drops per second; p90 drop ` +
+    `${(sortedSamples[Math.floor(SAMPLED_DROPS * 0.9)] as number).toFixed(2)} us`,
 );
 console.log(`highest value reached: ${saveData.getHighestValue()}; checksum ${sink % 1000}`);
 console.log(

@@ -21,7 +21,8 @@ function replay(lines: readonly string[]): unknown[] {
 const EMPTY = `7,5:${','.repeat(34)}`;
 const withTail = (head: string, fields: number) => head + ','.repeat(35 - fields);
 
-describe('replay harness', () => {
+// Each case runs the harness as its own process: seconds on a busy machine.
+describe('replay harness', { timeout: 30_000 }, () => {
   it('answers every line in order, an error on its own line and the next case still run', () => {
     const [first, bad, unknown, drawsOut, last] = replay([
       JSON.stringify({
@@ -131,8 +132,7 @@ describe('replay harness', () => {
       { error: 'Stored "board" does not decode: "300,300:" (the head is not 7,5)' },
       { error: 'Stored "board" does not decode: "7,5:999999999" (field 0 is above 6818)' },
       {
-        error:
-          'Stored "nextBlocks" does not decode: "999999999,0" (longer than any next-blocks text)',
+        error: 'Stored "nextBlocks" does not decode: "999999999,0" (too long)',
       },
       { error: 'Stored "highestValue" is outside 7 … 6818: 1000000000' },
       { error: 'Stored "gems" is outside 0 … 999999999999: -1' },

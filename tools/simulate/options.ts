@@ -1,9 +1,10 @@
 // The command line: every option checked, with one clear line for the first bad one, before any
 // game runs.
 
+import { mkdirSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
-import type { Habits } from './play-game';
+import type { Habits } from './game-record';
 import { policyNames } from './policies';
 import { DEFAULT_TUNING, loadTuning, type Tuning } from './tuning';
 import { UsageError } from './usage-error';
@@ -117,6 +118,8 @@ export function parseOptions(args: readonly string[]): Options {
     throw new UsageError('--dump-case plays one game: give one policy and no --compare');
   }
 
+  if (values.out !== undefined) prepareOut(values.out);
+
   return {
     policies,
     habits: { powerUps, watchAds: values['watch-ads'] ?? false, dropsPerDay, maxDrops },
@@ -129,6 +132,16 @@ export function parseOptions(args: readonly string[]): Options {
     dumpCase,
     help: values.help ?? false,
   };
+}
+
+/** The report folder, made now, so that a path that cannot hold one fails before the games. */
+function prepareOut(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new UsageError(`--out ${dir} cannot be made a folder (${reason})`);
+  }
 }
 
 function parse(args: readonly string[]) {

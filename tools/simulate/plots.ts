@@ -6,7 +6,7 @@ import * as Plot from '@observablehq/plot';
 import { Window } from 'happy-dom';
 import { blockValueText } from '../../src/rules/board';
 import { compactNumber } from '../../src/rules/score';
-import type { GameRecord } from './play-game';
+import type { GameRecord } from './game-record';
 import { type Bin, niceWidth, type RunSummary } from './summary';
 
 export interface PlotFile {

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { remoteDefaults } from '../../src/services/remote-settings';
-import { DIALOGS, type GameRecord, GEM_SINKS, GEM_SOURCES } from './play-game';
+import { DIALOGS, type GameRecord, GEM_SINKS, GEM_SOURCES } from './game-record';
 import { escapeMarkup, renderPlots } from './plots';
 import { tableMatrix, workerText } from './report-table';
 import type { RunSpec } from './run-games';

@@ -3,7 +3,7 @@
 
 import { blockValueText } from '../../src/rules/board';
 import { compactNumber } from '../../src/rules/score';
-import { DIALOGS, GEM_SINKS, GEM_SOURCES } from './play-game';
+import { DIALOGS, GEM_SINKS, GEM_SOURCES } from './game-record';
 import type { RunSummary } from './summary';
 
 type Value = number | bigint;

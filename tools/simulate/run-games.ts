@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { type GameRecord, type Habits, playGame } from './play-game';
+import type { GameRecord, Habits } from './game-record';
+import { playGame } from './play-game';
 import { applyTuning, type Tuning } from './tuning';
 
 /** One policy with its habits under one tuning. */

@@ -116,6 +116,7 @@ describe.concurrent('balancing simulator', { timeout: 30_000 }, () => {
       [['--settings', join(dir, 'missing.json')], 'cannot be read (ENOENT)'],
       [['--compare', tuned], '--compare needs two settings files'],
       [['--games', '5', 'extra.json'], 'unexpected argument "extra.json"'],
+      [['--out', tuned], 'cannot be made a folder (EEXIST)'],
       [['--dump-case', '1', '--policy', 'random,greedy'], '--dump-case plays one game'],
     ];
     for (const [args, message] of cases) {

@@ -11,7 +11,7 @@ import {
   GEM_SOURCES,
   type GemSink,
   type GemSource,
-} from './play-game';
+} from './game-record';
 import type { RunSpec } from './run-games';
 
 export interface Spread<T = number> {

@@ -4,6 +4,7 @@
 // when the device refuses them, the store keeps it owned and re-sends it at the next restore,
 // which grants it then. The screen shows what happened through the listeners it installs.
 
+import { reportBackgroundFailure } from '../../platform/background-failures';
 import { requestPersistentStorage } from '../../platform/persistent-storage';
 import { StoredValueError } from '../../platform/preferences-store';
 import {
@@ -60,7 +61,7 @@ function productOf(event: PurchaseEvent, record: StoreRecord): ProductId | undef
 }
 
 function warn(what: string): (error: unknown) => void {
-  return (error) => console.warn(what, error);
+  return (error) => reportBackgroundFailure(what, error);
 }
 
 export class PurchaseManager {
@@ -156,7 +157,7 @@ export class PurchaseManager {
       if (all.length < productIds.length) return [];
       return all.sort((a, b) => a.rawPrice - b.rawPrice);
     } catch (error) {
-      warn('The store did not give its products.')(error);
+      warn('store products')(error);
       return [];
     }
   }
@@ -167,7 +168,7 @@ export class PurchaseManager {
     try {
       await this.store.buyConsumable(product);
     } catch (error) {
-      warn('The store did not start the payment.')(error);
+      warn('store payment')(error);
     }
   }
 
@@ -187,7 +188,7 @@ export class PurchaseManager {
     if (token === undefined) return;
     Promise.resolve()
       .then(() => this.store.consume(token))
-      .catch(warn('The store did not consume a purchase; it comes back at the next start.'));
+      .catch(warn('store consumption; the purchase comes back at the next start'));
   }
 }
 
