@@ -24,8 +24,12 @@ export interface Board {
 export const BOARD_ROWS = 7;
 export const BOARD_COLUMNS = 5;
 
+// One block per value, made on first use: blocks are never mutated, and a board decoded at
+// every request would otherwise allocate one per occupied cell.
+const blocks: Block[] = [];
+
 export function newBlock(value: number): Block {
-  return { value };
+  return (blocks[value] ??= { value });
 }
 
 function buildBoard(rows: number, columns: number, blocks: readonly (Block | undefined)[]): Board {

@@ -270,6 +270,17 @@ export class SaveData implements GameState {
     this.store.setString(PreferenceKey.highscore, score.toString());
   }
 
+  addScore(points: bigint): void {
+    const score = this.getScore() + points;
+    const best = this.getHighscore();
+    const text = score.toString();
+    batch(() => {
+      if (points > 0n) this.pendingScore += points;
+      this.store.setString(PreferenceKey.score, text);
+      if (score > best) this.store.setString(PreferenceKey.highscore, text);
+    });
+  }
+
   /** Releases score to the display; a view reading `revision` redraws even when none was left. */
   consumePendingScore(amount: bigint): void {
     const left = this.pendingScore - amount;
