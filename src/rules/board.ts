@@ -124,25 +124,30 @@ export const MAX_BLOCK_VALUE = 6818;
 const NO_BLOCK = -1;
 const COMMA = 44;
 const MINUS = 45;
+const COLON = 58;
 
-// Decimal texts of the values in common play. A board text is pieced together from one piece
-// per block and one per run of empty cells, not one per field.
-const VALUE_TEXTS = Array.from({ length: 1024 }, (_, value) => String(value));
+// The character codes of the board text being written. The text is made from them in one
+// piece: a text joined from many pieces is a tree that the engine copies out flat when it is
+// first read, at the next request.
+const textCodes: number[] = [];
+
+function pushDigits(codes: number[], value: number): void {
+  if (value >= 10) pushDigits(codes, intDiv(value, 10));
+  codes.push(48 + (value % 10));
+}
 
 export function boardToText(board: Board): string {
-  const { cells } = board;
-  let text = `${board.rows},${board.columns}:`;
-  let commas = 0;
-  for (let i = 0; i < cells.length; i++) {
-    if (i > 0) commas++;
-    const block = (cells[i] as Cell).block;
-    if (block === undefined) continue;
-    if (commas > 0) text += ','.repeat(commas);
-    commas = 0;
-    text += VALUE_TEXTS[block.value] ?? String(block.value);
-  }
-  if (commas > 0) text += ','.repeat(commas);
-  return text;
+  const codes = textCodes;
+  codes.length = 0;
+  pushDigits(codes, board.rows);
+  codes.push(COMMA);
+  pushDigits(codes, board.columns);
+  codes.push(COLON);
+  board.cells.forEach(({ block }, i) => {
+    if (i > 0) codes.push(COMMA);
+    if (block !== undefined) pushDigits(codes, block.value);
+  });
+  return String.fromCharCode.apply(null, codes);
 }
 
 /** A text that is not a board text or a next-blocks text; `reason` says what is wrong. */
