@@ -126,28 +126,30 @@ const COMMA = 44;
 const MINUS = 45;
 const COLON = 58;
 
-// The character codes of the board text being written. The text is made from them in one
-// piece: a text joined from many pieces is a tree that the engine copies out flat when it is
-// first read, at the next request.
+// The character codes of the board text being written, kept from call to call. The text is
+// made from them in one piece: a text joined from many pieces is a tree that the engine copies
+// out flat when it is first read, at the next request.
 const textCodes: number[] = [];
 
-function pushDigits(codes: number[], value: number): void {
-  if (value >= 10) pushDigits(codes, intDiv(value, 10));
-  codes.push(48 + (value % 10));
+/** Writes the decimal digits of `value` into `textCodes` from `at`; returns the end. */
+function putDigits(value: number, at: number): number {
+  const end = value >= 10 ? putDigits(intDiv(value, 10), at) : at;
+  textCodes[end] = 48 + (value % 10);
+  return end + 1;
 }
 
 export function boardToText(board: Board): string {
-  const codes = textCodes;
-  codes.length = 0;
-  pushDigits(codes, board.rows);
-  codes.push(COMMA);
-  pushDigits(codes, board.columns);
-  codes.push(COLON);
-  board.cells.forEach(({ block }, i) => {
-    if (i > 0) codes.push(COMMA);
-    if (block !== undefined) pushDigits(codes, block.value);
-  });
-  return String.fromCharCode.apply(null, codes);
+  const { cells } = board;
+  let end = putDigits(board.rows, 0);
+  textCodes[end++] = COMMA;
+  end = putDigits(board.columns, end);
+  textCodes[end++] = COLON;
+  for (let i = 0; i < cells.length; i++) {
+    if (i > 0) textCodes[end++] = COMMA;
+    const block = (cells[i] as Cell).block;
+    if (block !== undefined) end = putDigits(block.value, end);
+  }
+  return String.fromCharCode.apply(null, textCodes.slice(0, end));
 }
 
 /** A text that is not a board text or a next-blocks text; `reason` says what is wrong. */
