@@ -29,7 +29,8 @@ export const BOARD_COLUMNS = 5;
 const blocks: Block[] = [];
 
 export function newBlock(value: number): Block {
-  return (blocks[value] ??= { value });
+  blocks[value] ??= { value };
+  return blocks[value];
 }
 
 function buildBoard(rows: number, columns: number, blocks: readonly (Block | undefined)[]): Board {
