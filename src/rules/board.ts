@@ -33,15 +33,9 @@ export function newBlock(value: number): Block {
   return blocks[value];
 }
 
-function buildBoard(rows: number, columns: number, blocks: readonly (Block | undefined)[]): Board {
-  const cells: Cell[] = new Array(rows * columns);
-  const board: Board = { rows, columns, cells };
-  for (let i = 0; i < cells.length; i++) cells[i] = { index: i, block: blocks[i], board };
-  return board;
-}
-
+/** The empty board: a board text of the head alone, every cell empty. */
 export function newBoard(): Board {
-  return buildBoard(BOARD_ROWS, BOARD_COLUMNS, []);
+  return boardFromText(BOARD_HEAD);
 }
 
 export function rowOf(cell: Cell): number {
@@ -78,34 +72,26 @@ export function entryCell(board: Board, column: number): Cell {
 /** Orthogonal neighbours in the fixed order: nearer row 0, next column, farther row, previous column. */
 export function neighbours(cell: Cell): Cell[] {
   const { cells } = cell.board;
-  return (neighbourIndices(cell.board)[cell.index] as readonly number[]).map(
-    (index) => cells[index] as Cell,
-  );
+  return (NEIGHBOUR_INDICES[cell.index] as readonly number[]).map((index) => cells[index] as Cell);
 }
 
-/** For each cell index, the indices of its neighbours in `neighbours` order. */
-export function neighbourIndices(board: Board): readonly (readonly number[])[] {
-  const { rows, columns } = board;
-  return rows === BOARD_ROWS && columns === BOARD_COLUMNS
-    ? GAME_NEIGHBOURS
-    : neighbourTable(rows, columns);
-}
-
-function neighbourTable(rows: number, columns: number): readonly (readonly number[])[] {
-  return Array.from({ length: rows * columns }, (_, index) => {
-    const row = intDiv(index, columns);
-    const column = index % columns;
+/**
+ * For each cell index, the indices of its neighbours in `neighbours` order, read at every merge
+ * search. Every board is 7 × 5: only the decoder builds boards.
+ */
+export const NEIGHBOUR_INDICES: readonly (readonly number[])[] = Array.from(
+  { length: BOARD_ROWS * BOARD_COLUMNS },
+  (_, index) => {
+    const row = intDiv(index, BOARD_COLUMNS);
+    const column = index % BOARD_COLUMNS;
     const result: number[] = [];
-    if (row > 0) result.push(index - columns);
-    if (column < columns - 1) result.push(index + 1);
-    if (row < rows - 1) result.push(index + columns);
+    if (row > 0) result.push(index - BOARD_COLUMNS);
+    if (column < BOARD_COLUMNS - 1) result.push(index + 1);
+    if (row < BOARD_ROWS - 1) result.push(index + BOARD_COLUMNS);
     if (column > 0) result.push(index - 1);
     return result;
-  });
-}
-
-// The neighbour indices of every cell of the game's boards, read at every merge search.
-const GAME_NEIGHBOURS = neighbourTable(BOARD_ROWS, BOARD_COLUMNS);
+  },
+);
 
 /** The largest value on the board, an empty cell counting as 0. */
 export function highestValueOf(board: Board): number {
