@@ -96,6 +96,7 @@ export class GameController {
   readonly #armedPowerUp = signal<ArmedPowerUp>('none');
   readonly #firstSwapCell = signal<number | undefined>(undefined);
   readonly #targetCell = signal<number | undefined>(undefined);
+  readonly #lastPlayed = signal<Script | undefined>(undefined);
   #geometry: BoardGeometry = UNMEASURED_BOARD;
   #shown = false;
   #closers: (() => void)[] = [];
@@ -165,6 +166,11 @@ export class GameController {
   /** The cell the target cursor is on while a power-up is armed, e.g. 17. */
   get target(): ReadonlySignal<number | undefined> {
     return this.#targetCell;
+  }
+
+  /** The script of the last move whose playback has ended (the live region reads it). */
+  get played(): ReadonlySignal<Script | undefined> {
+    return this.#lastPlayed;
   }
 
   get waitingForAd(): ReadonlySignal<boolean> {
@@ -400,7 +406,11 @@ export class GameController {
   /** Plays a script on the board, not awaited; an empty one (a refusal) plays nothing. */
   #play(script: Script): void {
     const player = this.#currentPlayer.peek();
-    if (player && script.length > 0) player.playScript(script).catch(this.#reportError);
+    if (player && script.length > 0) {
+      player.playScript(script).then(() => {
+        this.#lastPlayed.value = script;
+      }, this.#reportError);
+    }
   }
 
   /**
