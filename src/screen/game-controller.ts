@@ -12,10 +12,10 @@ import { powerUpCost, rewardedAdGems } from '../services/gems';
 import { isPrivacyConsentNeeded } from '../services/privacy-policy';
 import type { SaveData } from '../state/save-data';
 import { shownGems } from '../ui/controls/header-bar';
-import type { RewardedFlowOptions } from './ads/rewarded-flow';
 import { setBlockState } from './block-view-model';
 import { type BoardGeometry, UNMEASURED_BOARD } from './board-geometry';
 import { BoardPlayer, type PlaybackDeps } from './board-player';
+import type { CreateRewardedOffer, RewardedOffer } from './dialogs/dialog-deps';
 import {
   createRewardedOffer,
   flyGems as flyGemsToCounter,
@@ -57,14 +57,6 @@ export interface LoadedTutorial {
   readonly Layers: typeof TutorialLayers;
 }
 
-/** The video-for-gems offer: `watch` starts an ad, `waitingForAd` is set until it closes. */
-export interface RewardedOffer {
-  readonly waitingForAd: ReadonlySignal<boolean>;
-  open(): void;
-  close(): void;
-  watch(): void;
-}
-
 /** The dialogs of the launch flow, each resolving when it has closed. */
 export interface LaunchDialogs {
   isConsentNeeded: (saveData: SaveData) => boolean;
@@ -79,7 +71,8 @@ export interface GameControllerDeps {
   playback: PlaybackFactory;
   openMenu: () => void;
   launchDialogs?: LaunchDialogs;
-  createRewardedOffer?: (options: RewardedFlowOptions) => RewardedOffer;
+  /** The video-for-gems offer. */
+  createRewardedOffer?: CreateRewardedOffer;
   flyGems?: typeof flyGemsToCounter;
   /** Shows delivered purchases over the page until the returned function runs. */
   installPurchaseDialogs?: (saveData: SaveData) => () => void;
