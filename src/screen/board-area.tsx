@@ -28,15 +28,14 @@ interface TapLayerProps {
 /** The tap targets; redrawn only when the board's size or the tap handler changes. */
 const TapLayer = memo(function TapLayer({ rows, columns, size, onCellTap }: TapLayerProps) {
   return (
-    <div class="cell-tap-layer">
+    // For pointers only: keyboards and assistive input have the board controls above.
+    <div class="cell-tap-layer" aria-hidden="true">
       {Array.from({ length: columns }, (_, c) => (
         <div key={c} class="tap-column" style={{ width: `${size}px` }}>
           {Array.from({ length: rows }, (_, r) => (
-            <button
+            <div
               key={r}
-              type="button"
               class="tap-target"
-              aria-label={`${r},${c}`}
               data-index={r * columns + c}
               style={{ width: `${size}px`, height: `${size + 4}px` }}
               // Pointer-down, not click: the block should move the moment the finger lands.
@@ -53,7 +52,8 @@ const TapLayer = memo(function TapLayer({ rows, columns, size, onCellTap }: TapL
 
 function Blocks({ player, geometry }: { player: BoardPlayer; geometry: BoardGeometry }) {
   return (
-    <div class="board-blocks">
+    // The blocks are told in cell order by the column controls' names instead.
+    <div class="board-blocks" aria-hidden="true">
       {player.blockViews.value.map((view) => (
         <BlockViewLayer key={view.id} view={view} geometry={geometry} />
       ))}

@@ -12,10 +12,10 @@ import { powerUpCost, rewardedAdGems } from '../services/gems';
 import { isPrivacyConsentNeeded } from '../services/privacy-policy';
 import type { SaveData } from '../state/save-data';
 import { shownGems } from '../ui/controls/header-bar';
-import type { RewardedFlowOptions } from './ads/rewarded-flow';
 import { setBlockState } from './block-view-model';
 import { type BoardGeometry, UNMEASURED_BOARD } from './board-geometry';
 import { BoardPlayer, type PlaybackDeps } from './board-player';
+import type { CreateRewardedOffer, RewardedOffer } from './dialogs/dialog-deps';
 import {
   createRewardedOffer,
   flyGems as flyGemsToCounter,
@@ -57,14 +57,6 @@ export interface LoadedTutorial {
   readonly Layers: typeof TutorialLayers;
 }
 
-/** The video-for-gems offer: `watch` starts an ad, `waitingForAd` is set until it closes. */
-export interface RewardedOffer {
-  readonly waitingForAd: ReadonlySignal<boolean>;
-  open(): void;
-  close(): void;
-  watch(): void;
-}
-
 /** The dialogs of the launch flow, each resolving when it has closed. */
 export interface LaunchDialogs {
   isConsentNeeded: (saveData: SaveData) => boolean;
@@ -79,7 +71,8 @@ export interface GameControllerDeps {
   playback: PlaybackFactory;
   openMenu: () => void;
   launchDialogs?: LaunchDialogs;
-  createRewardedOffer?: (options: RewardedFlowOptions) => RewardedOffer;
+  /** The video-for-gems offer. */
+  createRewardedOffer?: CreateRewardedOffer;
   flyGems?: typeof flyGemsToCounter;
   /** Shows delivered purchases over the page until the returned function runs. */
   installPurchaseDialogs?: (saveData: SaveData) => () => void;
@@ -103,6 +96,7 @@ export class GameController {
   readonly #armedPowerUp = signal<ArmedPowerUp>('none');
   readonly #firstSwapCell = signal<number | undefined>(undefined);
   readonly #targetCell = signal<number | undefined>(undefined);
+  readonly #lastPlayed = signal<Script | undefined>(undefined);
   #geometry: BoardGeometry = UNMEASURED_BOARD;
   #shown = false;
   #closers: (() => void)[] = [];
@@ -172,6 +166,11 @@ export class GameController {
   /** The cell the target cursor is on while a power-up is armed, e.g. 17. */
   get target(): ReadonlySignal<number | undefined> {
     return this.#targetCell;
+  }
+
+  /** The script of the last move whose playback has ended (the live region reads it). */
+  get played(): ReadonlySignal<Script | undefined> {
+    return this.#lastPlayed;
   }
 
   get waitingForAd(): ReadonlySignal<boolean> {
@@ -407,7 +406,11 @@ export class GameController {
   /** Plays a script on the board, not awaited; an empty one (a refusal) plays nothing. */
   #play(script: Script): void {
     const player = this.#currentPlayer.peek();
-    if (player && script.length > 0) player.playScript(script).catch(this.#reportError);
+    if (player && script.length > 0) {
+      player.playScript(script).then(() => {
+        this.#lastPlayed.value = script;
+      }, this.#reportError);
+    }
   }
 
   /**

@@ -30,6 +30,24 @@ function usePageSize(): { width: number; height: number } {
   return size;
 }
 
+/**
+ * The board's keyboard and assistive controls and the live region, fetched once the first
+ * frame is drawn.
+ */
+function useBoardControls() {
+  const [loaded, setLoaded] = useState<typeof import('./board-controls') | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    import('./board-controls')
+      .then((module) => shown && setLoaded(module))
+      .catch((error) => console.error('The board controls could not be loaded.', error));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return loaded;
+}
+
 export function GameScreen({ saveData, controller }: GameScreenProps) {
   // Before the first draw: the first run's silent reward shows at once.
   useState(() => controller.open());
@@ -44,10 +62,17 @@ export function GameScreen({ saveData, controller }: GameScreenProps) {
     [controller],
   );
   const loaded = controller.tutorial.value;
+  const Controls = useBoardControls();
   const tutorialLayers = useCallback(
-    (geometry: BoardGeometry) =>
-      loaded && <loaded.Layers tutorial={loaded.tutorial} geometry={geometry} />,
-    [loaded],
+    (geometry: BoardGeometry) => (
+      <>
+        {loaded && <loaded.Layers tutorial={loaded.tutorial} geometry={geometry} />}
+        {Controls && (
+          <Controls.BoardControls controller={controller} saveData={saveData} geometry={geometry} />
+        )}
+      </>
+    ),
+    [loaded, controller, saveData, Controls],
   );
   const controlsHidden = controller.controlsHidden;
   const selected = controller.selectedPowerUp.value;
@@ -73,6 +98,7 @@ export function GameScreen({ saveData, controller }: GameScreenProps) {
         onGeometry={onGeometry}
         layers={tutorialLayers}
       />
+      {Controls && <Controls.MoveLiveRegion controller={controller} saveData={saveData} />}
       <PowerUpBar
         saveData={saveData}
         selected={selected}

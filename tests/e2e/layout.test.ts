@@ -55,7 +55,10 @@ function layoutProblems(page: Page): Promise<string[]> {
       const fitsHeight = inDialog(el) || (r.top >= -0.5 && r.bottom <= innerHeight + 0.5);
       if (!fitsWidth || !fitsHeight) problems.push(`outside the window: ${name(el)}`);
       const small = r.width < 43.5 || r.height < 43.5;
-      if (small && !el.matches('.tap-target, [data-testid="demo-banner"]')) {
+      if (
+        small &&
+        !el.matches('.board-control-column, .board-control-cell, [data-testid="demo-banner"]')
+      ) {
         problems.push(`under 44 × 44: ${name(el)} ${Math.round(r.width)}×${Math.round(r.height)}`);
       }
     }
