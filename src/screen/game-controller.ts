@@ -5,6 +5,7 @@
 
 import { batch, effect, type ReadonlySignal, signal } from '@preact/signals';
 import { clock } from '../platform/clock';
+import { cellAt, columnOf, rowOf } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
 import { claimDailyReward } from '../services/daily-reward';
@@ -12,7 +13,7 @@ import { powerUpCost, rewardedAdGems } from '../services/gems';
 import { isPrivacyConsentNeeded } from '../services/privacy-policy';
 import type { SaveData } from '../state/save-data';
 import { shownGems } from '../ui/controls/header-bar';
-import { setBlockState } from './block-view-model';
+import { setBlockState } from './block-view';
 import { type BoardGeometry, UNMEASURED_BOARD } from './board-geometry';
 import { BoardPlayer, type PlaybackDeps } from './board-player';
 import type { CreateRewardedOffer, RewardedOffer } from './dialogs/dialog-deps';
@@ -370,14 +371,13 @@ export class GameController {
   }
 
   #moveTarget(rows: number, columns: number): void {
-    const cell = this.#targetCell.peek();
-    const player = this.#currentPlayer.peek();
-    if (cell === undefined || player === undefined) return;
-    const { columns: width } = player;
-    const height = this.#deps.saveData.getBoard().rows;
-    const row = Math.min(height - 1, Math.max(0, Math.trunc(cell / width) + rows));
-    const column = Math.min(width - 1, Math.max(0, (cell % width) + columns));
-    this.#targetCell.value = row * width + column;
+    const index = this.#targetCell.peek();
+    if (index === undefined) return;
+    const board = this.#deps.saveData.getBoard();
+    const cell = cellAt(board, index);
+    const row = Math.min(board.rows - 1, Math.max(0, rowOf(cell) + rows));
+    const column = Math.min(board.columns - 1, Math.max(0, columnOf(cell) + columns));
+    this.#targetCell.value = row * board.columns + column;
   }
 
   /** The swap's first block, drawn selected; undefined clears it. */
