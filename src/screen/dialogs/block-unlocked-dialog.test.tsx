@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BlockUnlockedStep } from '../../rules/steps';
 import { shownGems } from '../../ui/controls/header-bar';
-import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import {
   button,
   dialogHarness,
   dialogTitles,
   englishText,
-  loadEnglish,
   opened,
   settle,
+  withDialogHost,
 } from './test-support';
 
 // A bar 428 wide: its cursor travels 400 px in 1000 ms, so the multiplier under it is x2 from 0
@@ -21,14 +20,11 @@ const step: BlockUnlockedStep = { kind: 'BlockUnlockedStep', value: 9, gems: 20 
 const title = englishText('newBlockUnlocked');
 const noThanks = englishText('noThanks');
 
-beforeAll(loadEnglish);
+withDialogHost();
 beforeEach(() => {
   vi.useFakeTimers();
-  render(<DialogHost />);
 });
 afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
   vi.useRealTimers();
 });
 

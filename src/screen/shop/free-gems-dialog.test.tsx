@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { SaveData } from '../../state/save-data';
-import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
-import { dialogTitles, FakeOffer, loadEnglish, settle } from '../dialogs/test-support';
+import { dialogTitles, FakeOffer, settle, withDialogHost } from '../dialogs/test-support';
 import { openFreeGemsDialog } from './free-gems-dialog';
 
 function opened(highestValue = 7) {
@@ -35,16 +34,7 @@ function opened(highestValue = 7) {
 
 const watchButton = () => screen.getByRole('button', { name: 'Get Free Gems' });
 
-beforeAll(loadEnglish);
-
-beforeEach(() => {
-  render(<DialogHost />);
-});
-
-afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
-});
+withDialogHost();
 
 describe('FreeGemsDialog', () => {
   it('offers the rewarded-ad gems of the highest value, with header and close button', () => {
