@@ -139,3 +139,10 @@ test('with more contrast asked for, every button label reaches 4.5:1 on its whol
   await page.emulateMedia({ contrast: 'no-preference' });
   expect(await lowestButtonContrast(page)).toBeLessThan(4.5);
 });
+
+test('the wait for an ad that does not load', async ({ page }) => {
+  await openGame(page, { gems: 100 }, { path: './?demo-ads=fail' });
+  await page.getByTestId('video-button').click();
+  await expect(dialog(page, 'Loading Ad…')).toBeVisible();
+  await expectNoViolations(page);
+});
