@@ -3,7 +3,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { memo } from '../ui/memo';
-import { BlockViewLayer } from './block-view';
+import { BlockViewLayer } from './block-view-layer';
 import { type BoardGeometry, boardGeometry, UNMEASURED_BOARD } from './board-geometry';
 import type { BoardPlayer } from './board-player';
 import './board.css';

@@ -25,18 +25,21 @@ import { stepsOf } from '../rules/steps';
 import { mergeSoundName, type SoundName } from '../services/sound';
 import type { SaveData } from '../state/save-data';
 import { blockColour } from './block-colour';
-import { BlockView, setBlockState } from './block-view-model';
+import { BlockView, setBlockState } from './block-view';
 
 export type Vibration = 'light' | 'medium';
 
 /** The dialogs that dialog steps open; each resolves when its dialog has closed. */
 export interface PlaybackDialogs {
+  /** A new highest value: the reward, with the offer to multiply it by watching an ad. */
   blockUnlocked(step: BlockUnlockedStep): Promise<void>;
-  /** Shows the block-added dialog, with the full-screen ad around it. */
+  /** A value entered the range of new blocks; in the app, with the full-screen ad around it. */
   blockAdded(step: BlockAddedStep): Promise<void>;
+  /** A value left the range of new blocks; the playback removes its blocks afterwards. */
   blockEliminated(step: BlockEliminatedStep): Promise<void>;
+  /** The offer to double a block created again; resolves as the doubling starts. */
   createdAgain(step: CreatedAgainStep): Promise<void>;
-  /** True when the player paid for darts. */
+  /** True when the player paid for darts; false once a new game has started instead. */
   outOfMoves(step: OutOfMovesStep): Promise<boolean>;
   ratingPrompt(step: RatingPromptStep): Promise<void>;
 }

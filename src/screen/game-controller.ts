@@ -5,6 +5,7 @@
 
 import { batch, effect, type ReadonlySignal, signal } from '@preact/signals';
 import { clock } from '../platform/clock';
+import { cellAt, columnOf, rowOf } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
 import { claimDailyReward } from '../services/daily-reward';
@@ -12,10 +13,10 @@ import { powerUpCost, rewardedAdGems } from '../services/gems';
 import { isPrivacyConsentNeeded } from '../services/privacy-policy';
 import type { SaveData } from '../state/save-data';
 import { shownGems } from '../ui/controls/header-bar';
-import type { RewardedFlowOptions } from './ads/rewarded-flow';
-import { setBlockState } from './block-view-model';
+import { setBlockState } from './block-view';
 import { type BoardGeometry, UNMEASURED_BOARD } from './board-geometry';
 import { BoardPlayer, type PlaybackDeps } from './board-player';
+import type { CreateRewardedOffer, RewardedOffer } from './dialogs/dialog-deps';
 import {
   createRewardedOffer,
   flyGems as flyGemsToCounter,
@@ -57,14 +58,6 @@ export interface LoadedTutorial {
   readonly Layers: typeof TutorialLayers;
 }
 
-/** The video-for-gems offer: `watch` starts an ad, `waitingForAd` is set until it closes. */
-export interface RewardedOffer {
-  readonly waitingForAd: ReadonlySignal<boolean>;
-  open(): void;
-  close(): void;
-  watch(): void;
-}
-
 /** The dialogs of the launch flow, each resolving when it has closed. */
 export interface LaunchDialogs {
   isConsentNeeded: (saveData: SaveData) => boolean;
@@ -79,7 +72,8 @@ export interface GameControllerDeps {
   playback: PlaybackFactory;
   openMenu: () => void;
   launchDialogs?: LaunchDialogs;
-  createRewardedOffer?: (options: RewardedFlowOptions) => RewardedOffer;
+  /** The video-for-gems offer. */
+  createRewardedOffer?: CreateRewardedOffer;
   flyGems?: typeof flyGemsToCounter;
   /** Shows delivered purchases over the page until the returned function runs. */
   installPurchaseDialogs?: (saveData: SaveData) => () => void;
@@ -377,14 +371,13 @@ export class GameController {
   }
 
   #moveTarget(rows: number, columns: number): void {
-    const cell = this.#targetCell.peek();
-    const player = this.#currentPlayer.peek();
-    if (cell === undefined || player === undefined) return;
-    const { columns: width } = player;
-    const height = this.#deps.saveData.getBoard().rows;
-    const row = Math.min(height - 1, Math.max(0, Math.trunc(cell / width) + rows));
-    const column = Math.min(width - 1, Math.max(0, (cell % width) + columns));
-    this.#targetCell.value = row * width + column;
+    const index = this.#targetCell.peek();
+    if (index === undefined) return;
+    const board = this.#deps.saveData.getBoard();
+    const cell = cellAt(board, index);
+    const row = Math.min(board.rows - 1, Math.max(0, rowOf(cell) + rows));
+    const column = Math.min(board.columns - 1, Math.max(0, columnOf(cell) + columns));
+    this.#targetCell.value = row * board.columns + column;
   }
 
   /** The swap's first block, drawn selected; undefined clears it. */

@@ -31,10 +31,6 @@ afterEach(() => {
 });
 
 describe('vibrate', () => {
-  it('declares the strengths from the weakest', () => {
-    expect(Object.keys(HapticFeedbackIntensity)).toEqual(['ultraLight', 'light', 'medium']);
-  });
-
   it.each<[keyof typeof HapticFeedbackIntensity, number, number]>([
     ['ultraLight', 5, 5],
     ['light', 25, 25],

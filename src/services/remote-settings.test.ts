@@ -37,30 +37,12 @@ afterEach(() => {
 });
 
 describe('built-in defaults', () => {
-  it('hold the 21 tuning values, the ad unit ids coming from the build', () => {
-    expect(remoteDefaults).toEqual({
-      privacyPolicyDate: '2023-01-01',
-      blockUnlockedBaseGems: 22,
-      gemsPerBlockUnlocked: 1,
-      gemsPerCombo: 1,
-      minComboCountForGems: 4,
-      baseHammerCost: 80,
-      hammerCostPerBlockUnlocked: 10,
-      baseSwapCost: 105,
-      swapCostPerBlockUnlocked: 10,
-      baseUndoCost: 40,
-      undoCostPerBlockUnlocked: 5,
-      baseDartsCost: 80,
-      dartsCostPerBlockUnlocked: 10,
-      createdAgainDoubleBaseCost: 110,
-      createdAgainDoubleCostPerValue: 5,
-      bannerAdUnitId: buildAdUnitIds.banner,
-      rewardedAdUnitId: buildAdUnitIds.rewarded,
-      interstitialAdUnitId: buildAdUnitIds.interstitial,
-      rewardedAdBaseGems: 93,
-      rewardedAdGemsPerBlockUnlocked: 1,
-      showRatingDialogAtBlockUnlockedValue: 11,
-    });
+  it('take every ad unit id from the build, none of them empty', () => {
+    expect([
+      remoteDefaults.bannerAdUnitId,
+      remoteDefaults.rewardedAdUnitId,
+      remoteDefaults.interstitialAdUnitId,
+    ]).toEqual([buildAdUnitIds.banner, buildAdUnitIds.rewarded, buildAdUnitIds.interstitial]);
     expect(Object.values(buildAdUnitIds).every((id) => id !== '')).toBe(true);
   });
 

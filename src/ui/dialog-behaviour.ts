@@ -33,14 +33,18 @@ let stopWatching: (() => void) | undefined;
 
 const isInert = (element: Element) => element.closest('[inert]') !== null;
 
-/** The control a dialog starts with: the one marked for it, else the first in its card. */
+/**
+ * Where a dialog starts: the control it marks for it, else its card, so that a screen reader
+ * reads its name first and Tab leads on to its first control (no focus ring is drawn on a
+ * touch player's screen); a layer without a card starts on its first control.
+ */
 function focusInto(layer: HTMLElement): void {
-  const card = layer.querySelector<HTMLElement>('[role="dialog"]') ?? layer;
+  const card = layer.querySelector<HTMLElement>('[role="dialog"][tabindex]');
   const target =
-    card.querySelector<HTMLElement>(`[${DIALOG_FOCUS}]`) ??
-    card.querySelector<HTMLElement>(FOCUSABLE) ??
-    card;
-  target.focus({ preventScroll: true });
+    layer.querySelector<HTMLElement>(`[${DIALOG_FOCUS}]`) ??
+    card ??
+    layer.querySelector<HTMLElement>(FOCUSABLE);
+  target?.focus({ preventScroll: true });
 }
 
 /** The close request, given to the top dialog. */

@@ -1,7 +1,5 @@
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { closeServer, serveDirectory } from '../../tools/static-server';
-import { openGame, tap } from './game-page';
+import { openGame, serveProductionBuild, tap } from './game-page';
 
 /** Every violation of the page's Content-Security-Policy, as the page and its console report. */
 async function recordViolations(page: Page): Promise<string[]> {
@@ -25,7 +23,7 @@ const pageViolations = (page: Page) =>
 test('the production build starts and plays under its policy with no violation', async ({
   page,
 }) => {
-  const { server, url } = await serveDirectory(join(process.cwd(), 'dist'));
+  const { url, close } = await serveProductionBuild();
   try {
     const console = await recordViolations(page);
     await openGame(page, { board: '7,5:1', gems: 500 }, { path: url });
@@ -50,6 +48,6 @@ test('the production build starts and plays under its policy with no violation',
     expect(await pageViolations(page)).toEqual([]);
     expect(console).toEqual([]);
   } finally {
-    await closeServer(server);
+    await close();
   }
 });

@@ -1,7 +1,5 @@
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { closeServer, serveDirectory } from '../../tools/static-server';
-import { EMPTY_BOARD, openGame, storedBoard, tap } from './game-page';
+import { EMPTY_BOARD, openGame, serveProductionBuild, storedBoard, tap } from './game-page';
 
 /** Every uncaught error and unhandled rejection of the page, and every console error. */
 function watchErrors(page: Page): string[] {
@@ -17,7 +15,7 @@ test('the production build without cloud settings loads, plays and reloads witho
   page,
 }) => {
   const errors = watchErrors(page);
-  const { server, url } = await serveDirectory(join(process.cwd(), 'dist'));
+  const { url, close } = await serveProductionBuild();
   try {
     await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' }, { path: url });
     await tap(page, 32);
@@ -30,6 +28,6 @@ test('the production build without cloud settings loads, plays and reloads witho
     await page.waitForTimeout(1500);
     expect(errors).toEqual([]);
   } finally {
-    await closeServer(server);
+    await close();
   }
 });

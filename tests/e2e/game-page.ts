@@ -1,7 +1,9 @@
-// What the game-screen tests share: a page opened on a seeded store, taps on cells, and reads of
-// what is stored and what is drawn.
+// What the browser tests share: a page opened on a seeded store, the production build served,
+// taps on cells, and reads of what is stored and what is drawn.
 
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { closeServer, serveDirectory } from '../../tools/static-server';
 
 export const EMPTY_BOARD = `7,5:${','.repeat(34)}`;
 
@@ -58,6 +60,31 @@ export async function openGame(
  * A stored value as the game reads it back at its next start: a commit the page has not yet
  * spread over the keys (it sits whole under "~commit") counts first. Null when absent.
  */
+/**
+ * Seeds the stored state before the page's own scripts run, values as the store keeps them; a
+ * reload keeps what the game stored. A returning player (tutorial done) has taken today's daily
+ * reward unless `values` say otherwise.
+ */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 00:00:00.000`;
+    const all = entries.tutorialCompleted ? { dailyRewardDate: today, ...entries } : entries;
+    for (const [key, value] of Object.entries(all)) {
+      localStorage.setItem(`zentile:${key}`, JSON.stringify(value));
+    }
+  }, values);
+}
+
+/** The production build (`dist`) served at `url` until `close` runs: the build players get. */
+export async function serveProductionBuild(): Promise<{ url: string; close: () => Promise<void> }> {
+  const { server, url } = await serveDirectory(join(process.cwd(), 'dist'));
+  return { url, close: () => closeServer(server) };
+}
+
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => {
     const commit = JSON.parse(localStorage.getItem('zentile:~commit') ?? '{}');

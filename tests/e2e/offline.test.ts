@@ -1,12 +1,11 @@
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { closeServer, serveDirectory } from '../../tools/static-server';
+import { serveProductionBuild } from './game-page';
 
 test.use({ serviceWorkers: 'allow' });
 
 test('plays with the network off after a first visit', async ({ page }) => {
   // The production build, served by a server the test can take away: that is being offline.
-  const { server, url } = await serveDirectory(join(process.cwd(), 'dist'));
+  const { url, close } = await serveProductionBuild();
   await page.goto(url);
   const consent = page.getByRole('dialog', { name: 'Welcome to Zentile' });
   await expect(consent).toBeVisible();
@@ -21,7 +20,7 @@ test('plays with the network off after a first visit', async ({ page }) => {
       await new Promise((resolve) => worker.addEventListener('statechange', resolve));
     }
   });
-  await closeServer(server);
+  await close();
 
   await page.reload();
   await expect(page.getByRole('dialog', { name: 'Welcome to Zentile' })).toBeVisible();

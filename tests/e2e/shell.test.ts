@@ -1,26 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-/** Seeds the stored state before the page's own scripts run; values as the store keeps them. */
-async function seed(page: Page, values: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return; // a reload keeps what the game stored
-    sessionStorage.setItem('seeded', '1');
-    // A returning player has taken today's reward, so no daily dialog comes first.
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    const today = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 00:00:00.000`;
-    const all = entries.tutorialCompleted ? { dailyRewardDate: today, ...entries } : entries;
-    for (const [key, value] of Object.entries(all)) {
-      localStorage.setItem(`zentile:${key}`, JSON.stringify(value));
-    }
-  }, values);
-}
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`zentile:${k}`);
-    return raw === null ? null : JSON.parse(raw);
-  }, key);
+import { expect, test } from '@playwright/test';
+import { seedStore as seed, stored } from './game-page';
 
 // A returning player: consent given, the tutorial done.
 const CONSENTED = { acceptedPrivacyPolicyDate: '2024-06-01 10:00:00.000', tutorialCompleted: true };

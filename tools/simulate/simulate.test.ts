@@ -3,8 +3,11 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { describe, it } from 'vitest';
+import { describe, it, vi } from 'vitest';
+import { remoteSettings } from '../../src/services/remote-settings';
 import { parseOptions } from './options';
+import { playGame } from './play-game';
+import { applyTuning, DEFAULT_TUNING, readKind } from './tuning';
 
 const run = promisify(execFile);
 
@@ -130,5 +133,25 @@ describe.concurrent('balancing simulator', { timeout: 30_000 }, () => {
     expect(outcome.stderr.trim().split('\n')).toEqual([
       expect.stringMatching(/^simulate: .*unknown settings key "baseHamerCost"$/),
     ]);
+  });
+
+  it('checks each settings key with the read the game itself uses for it', ({ expect }) => {
+    applyTuning(DEFAULT_TUNING);
+    const reads = new Map<string, Set<string>>();
+    const kinds = { readString: 'text', readInt: 'whole number', readDouble: 'real number' };
+    for (const [method, kind] of Object.entries(kinds) as [keyof typeof kinds, string][]) {
+      const read = remoteSettings[method].bind(remoteSettings) as (key: string) => never;
+      vi.spyOn(remoteSettings, method).mockImplementation((key: string) => {
+        reads.set(key, (reads.get(key) ?? new Set()).add(kind));
+        return read(key);
+      });
+    }
+    const habits = { policy: 'greedy', powerUps: 'rescue', watchAds: true } as const;
+    for (let game = 0; game < 4; game++) {
+      playGame({ ...habits, dropsPerDay: 30, maxDrops: 400 }, 1, game, undefined);
+    }
+    vi.restoreAllMocks();
+    expect(reads.size).toBeGreaterThan(8);
+    for (const [key, used] of reads) expect([key, [...used]]).toEqual([key, [readKind(key)]]);
   });
 });

@@ -29,7 +29,7 @@ const WHOLE_NUMBER_KEYS = new Set([
   'showRatingDialogAtBlockUnlockedValue',
 ]);
 
-function readKind(key: string): 'text' | 'whole number' | 'real number' {
+export function readKind(key: string): 'text' | 'whole number' | 'real number' {
   if (typeof remoteDefaults[key] === 'string') return 'text';
   return WHOLE_NUMBER_KEYS.has(key) ? 'whole number' : 'real number';
 }

@@ -1,19 +1,18 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { boardFromText, boardToText, cellAt } from '../../rules/board';
 import type { CreatedAgainStep } from '../../rules/steps';
 import { configureHaptics } from '../../services/haptics';
-import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import {
   button,
   dialogHarness,
   dialogTitles,
   englishText,
-  loadEnglish,
   opened,
   settle,
   tap,
+  withDialogHost,
 } from './test-support';
 
 // Two blocks of 13 (face 16K) at cells 0 and 1; the offer doubles the one at cell 1. The
@@ -29,14 +28,7 @@ const step: CreatedAgainStep = {
 
 const title = englishText('blockCreatedAgainTitle');
 
-beforeAll(loadEnglish);
-beforeEach(() => {
-  render(<DialogHost />);
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
-});
+withDialogHost();
 
 function open(gems: number) {
   const game = dialogHarness({ board: BOARD, highestValue: 14, gems });

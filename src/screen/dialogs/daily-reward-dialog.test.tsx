@@ -1,21 +1,20 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock } from '../../platform/clock';
 import { setLocalNotifications } from '../../platform/notifications';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
 import { SaveData } from '../../state/save-data';
 import { shownGems } from '../../ui/controls/header-bar';
-import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import { dayTileState, showDailyRewardDialog } from './daily-reward-dialog';
 import {
   button,
   dialogTitles,
   englishText,
   FakeOffer,
-  loadEnglish,
   opened,
   settle,
+  withDialogHost,
 } from './test-support';
 
 const NOW = new Date(2024, 2, 6, 0, 1);
@@ -25,7 +24,7 @@ const title = 'Daily Reward';
 const watchName = 'Reward x2';
 const claimName = englishText('claim');
 
-beforeAll(loadEnglish);
+withDialogHost();
 beforeEach(() => {
   // No reminder leaves the test: the permission reads as never given.
   setLocalNotifications({
@@ -33,12 +32,9 @@ beforeEach(() => {
     scheduleOneShot: async () => 'unsupported',
   });
   setClock(new FakeClock(NOW));
-  render(<DialogHost />);
 });
 afterEach(() => {
   setClock(undefined);
-  act(() => closeAllDialogs());
-  cleanup();
   setLocalNotifications(undefined);
 });
 

@@ -2,7 +2,7 @@
 // today's reward and watching an ad to double it. The claim happens only on one of the two;
 // the close button leaves it due, so the dialog comes again at the next launch.
 
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { Check, Video } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { assetUrl } from '../../platform/asset-url';
@@ -20,14 +20,10 @@ import type { FlyGems, RewardedOffer } from './dialog-deps';
 import './daily-reward-dialog.css';
 
 /** The rewarded offer, with the flag that turns the watch button off while an ad is awaited. */
-export interface DailyRewardOffer extends RewardedOffer {
-  readonly waitingForAd: ReadonlySignal<boolean>;
-}
-
 /** What the dialog uses besides SaveData; tests replace each. */
 export interface DailyRewardDialogDeps {
   flyGems?: FlyGems;
-  createRewardedFlow?: (options: RewardedFlowOptions) => DailyRewardOffer;
+  createRewardedFlow?: (options: RewardedFlowOptions) => RewardedOffer;
 }
 
 export const STREAK_DAYS = [1, 2, 3, 4, 5] as const;
@@ -46,7 +42,7 @@ export function dayTileState(day: number, streak: number): { claimed: boolean; n
 class DailySession {
   /** Set by the claim; from then on only the dimmed backdrop stays while the gems fly. */
   readonly claiming = signal(false);
-  readonly offer: DailyRewardOffer;
+  readonly offer: RewardedOffer;
 
   constructor(
     private readonly saveData: SaveData,

@@ -1,5 +1,6 @@
 // What the game dialogs need from the rest of the game, each replaceable in tests.
 
+import type { ReadonlySignal } from '@preact/signals';
 import type { GameEngine } from '../../rules/engine';
 import type { Script } from '../../rules/steps';
 import type { SaveData } from '../../state/save-data';
@@ -8,8 +9,13 @@ import type { RewardedFlowOptions } from '../ads/rewarded-flow';
 /** Flies `amount` of the pending gems to the gem counter and calls `onDone` when they land. */
 export type FlyGems = (amount: number, onDone: () => void, options: { saveData: SaveData }) => void;
 
-/** A dialog's own rewarded-ad offer: its callbacks are live between `open` and `close`. */
+/**
+ * A screen's or dialog's own rewarded-ad offer (the rewarded flow behind a watch-ad button): its
+ * callbacks are live between `open` and `close`.
+ */
 export interface RewardedOffer {
+  /** Set from the watch-ad tap until the ad is dismissed; the watch-ad buttons are off then. */
+  readonly waitingForAd: ReadonlySignal<boolean>;
   /** Installs the dialog's rewarded callbacks (it is now the screen on top). */
   open(): void;
   /** Removes them again. */

@@ -1,27 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
 import { boardFromText, cellAt } from '../../rules/board';
-import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import { setShopOpener } from '../../ui/shop-opener';
 import type { GameDialogs } from './game-dialogs';
 import {
   dialogHarness,
   dialogTitles,
   englishText,
-  loadEnglish,
   opened,
   settle,
   tap,
+  withDialogHost,
 } from './test-support';
 
-beforeAll(loadEnglish);
-beforeEach(() => {
-  render(<DialogHost />);
-});
+withDialogHost();
 afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
   setShopOpener(undefined);
 });
 

@@ -1,15 +1,9 @@
 // The dialogs that the board's playback opens for dialog steps. Each is modal and resolves
 // when it has closed; the playback waits for it.
 
-import type {
-  BlockAddedStep,
-  BlockEliminatedStep,
-  BlockUnlockedStep,
-  CreatedAgainStep,
-  OutOfMovesStep,
-} from '../../rules/steps';
 import { openShop } from '../../ui/shop-opener';
 import { RewardedFlow } from '../ads/rewarded-flow';
+import type { PlaybackDialogs } from '../board-player';
 import { flyGems } from '../effects/fly-gems';
 import { openBlockUnlockedDialog } from './block-unlocked-dialog';
 import { openCreatedAgainDialog } from './created-again-dialog';
@@ -19,18 +13,8 @@ import { openBlockAddedDialog, openBlockEliminatedDialog } from './range-dialogs
 
 export type { GameDialogDeps } from './dialog-deps';
 
-export interface GameDialogs {
-  /** A new highest value: the reward, with the offer to multiply it by watching an ad. */
-  blockUnlocked(step: BlockUnlockedStep): Promise<void>;
-  /** A value entered the range of new blocks. */
-  blockAdded(step: BlockAddedStep): Promise<void>;
-  /** A value left the range of new blocks; the playback removes its blocks afterwards. */
-  blockEliminated(step: BlockEliminatedStep): Promise<void>;
-  /** The offer to double a block created again; resolves as the doubling starts. */
-  createdAgain(step: CreatedAgainStep): Promise<void>;
-  /** True when the player paid for darts; false once a new game has started instead. */
-  outOfMoves(step: OutOfMovesStep): Promise<boolean>;
-}
+/** The playback's dialogs that this module draws; the rating prompt has its own. */
+export type GameDialogs = Omit<PlaybackDialogs, 'ratingPrompt'>;
 
 /** The width of a dialog card's content: the page less the card's margins and insets. */
 function pageContentWidth(): number {

@@ -1,17 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { boardToText } from '../../rules/board';
-import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import {
   button,
   dialogHarness,
   dialogTitles,
   englishText,
-  loadEnglish,
   opened,
   settle,
   tap,
+  withDialogHost,
 } from './test-support';
 
 // Highest value 7: the darts cost 80 + 10 × 7 = 150.
@@ -22,14 +21,7 @@ const step = { kind: 'OutOfMovesStep' } as const;
 const outOfMoves = englishText('outOfMoves');
 const areYouSure = englishText('areYouSure');
 
-beforeAll(loadEnglish);
-beforeEach(() => {
-  render(<DialogHost />);
-});
-afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
-});
+withDialogHost();
 
 function open(gems: number) {
   const game = dialogHarness({ ...STUCK, gems });

@@ -1,19 +1,18 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AnalyticsParams, setAnalyticsHandle } from '../../platform/analytics';
 import { assetUrl } from '../../platform/asset-url';
 import { buildSettings } from '../../services/build-settings';
-import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import { showRatingDialog } from './rating-dialog';
 import {
   button,
   dialogTitles,
   englishText,
   gameWith,
-  loadEnglish,
   opened,
   settle,
+  withDialogHost,
 } from './test-support';
 
 const title = englishText('areYouEnjoyingZentile');
@@ -22,7 +21,7 @@ const continueLabel = englishText('continue').toUpperCase();
 let events: [string, AnalyticsParams | undefined][];
 let openedPages: unknown[][];
 
-beforeAll(loadEnglish);
+withDialogHost();
 beforeEach(() => {
   events = [];
   openedPages = [];
@@ -31,11 +30,8 @@ beforeEach(() => {
     openedPages.push(args);
     return null;
   });
-  render(<DialogHost />);
 });
 afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
   setAnalyticsHandle(undefined);
   vi.unstubAllGlobals();
 });

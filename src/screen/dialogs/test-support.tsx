@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { signal } from '@preact/signals';
-import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { setAssetFetch } from '../../platform/asset-reader';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
 import { GameEngine } from '../../rules/engine';
@@ -12,7 +13,7 @@ import type { Script } from '../../rules/steps';
 import { appEngineServices } from '../../services/engine-services';
 import { loadLanguage } from '../../services/localisation';
 import { SaveData } from '../../state/save-data';
-import { loadDialogBehaviour } from '../../ui/dialog-host';
+import { closeAllDialogs, DialogHost, loadDialogBehaviour } from '../../ui/dialog-host';
 import type { RewardedOffer } from './dialog-deps';
 import { createGameDialogs } from './game-dialogs';
 
@@ -27,6 +28,21 @@ export async function loadEnglish(): Promise<void> {
   }, '/');
   await loadLanguage('en');
   await loadDialogBehaviour();
+}
+
+/**
+ * The frame of every dialog test, called once at the top of its file: the English texts, a
+ * dialog host drawn before each test, and every dialog closed and the host gone after it.
+ */
+export function withDialogHost(): void {
+  beforeAll(loadEnglish);
+  beforeEach(() => {
+    render(<DialogHost />);
+  });
+  afterEach(() => {
+    act(() => closeAllDialogs());
+    cleanup();
+  });
 }
 
 export function englishText(key: string): string {

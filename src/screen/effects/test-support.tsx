@@ -1,29 +1,17 @@
 // Shared setup of the effect tests: the top overlay drawn, English texts, a recording of every
 // sound, vibration and release of pending gems with its time, and a scripted random source.
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { act, cleanup, render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { setAssetFetch } from '../../platform/asset-reader';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { setRandomSource } from '../../rules/random';
 import { configureHaptics, HapticFeedbackIntensity } from '../../services/haptics';
-import { loadLanguage } from '../../services/localisation';
 import { configureSound } from '../../services/sound';
 import { SaveData } from '../../state/save-data';
 import { TopOverlay } from '../../ui/overlay';
 
-const publicFolder = join(import.meta.dirname, '../../../public');
-
-/** Installs the English texts of the build; call before faking timers. */
-export async function loadEnglish(): Promise<void> {
-  setAssetFetch(async (url) => {
-    const bytes = readFileSync(join(publicFolder, url));
-    return { ok: true, status: 200, arrayBuffer: async () => new Uint8Array(bytes).buffer };
-  }, '/');
-  await loadLanguage('en');
-}
+/** The English texts of the build, from the one dialog harness; call before faking timers. */
+export { loadEnglish } from '../dialogs/test-support';
 
 const intensityNames = new Map<number, string>(
   Object.entries(HapticFeedbackIntensity).map(([name, { duration }]) => [duration, name]),

@@ -1,33 +1,10 @@
 // @vitest-environment happy-dom
-import { signal } from '@preact/signals';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { SaveData } from '../../state/save-data';
-import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
-import { dialogTitles, loadEnglish, settle } from '../dialogs/test-support';
-import { openFreeGemsDialog, type WaitingOffer } from './free-gems-dialog';
-
-/** An offer that the test answers as the ad would. */
-class FakeOffer implements WaitingOffer {
-  readonly waitingForAd = signal(false);
-  readonly calls: string[] = [];
-  constructor(private readonly grant: () => void) {}
-  open() {
-    this.calls.push('open');
-  }
-  close() {
-    this.calls.push('close');
-  }
-  watch() {
-    this.calls.push('watch');
-    this.waitingForAd.value = true;
-  }
-  dismiss(earned: boolean) {
-    this.waitingForAd.value = false;
-    if (earned) this.grant();
-  }
-}
+import { dialogTitles, FakeOffer, settle, withDialogHost } from '../dialogs/test-support';
+import { openFreeGemsDialog } from './free-gems-dialog';
 
 function opened(highestValue = 7) {
   const saveData = new SaveData(new MemoryPreferencesStore([['highestValue', highestValue]]));
@@ -57,16 +34,7 @@ function opened(highestValue = 7) {
 
 const watchButton = () => screen.getByRole('button', { name: 'Get Free Gems' });
 
-beforeAll(loadEnglish);
-
-beforeEach(() => {
-  render(<DialogHost />);
-});
-
-afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
-});
+withDialogHost();
 
 describe('FreeGemsDialog', () => {
   it('offers the rewarded-ad gems of the highest value, with header and close button', () => {

@@ -1,7 +1,6 @@
 // Gems for a rewarded ad instead of money. When the ad closes with its reward, the dialog
 // credits the gems, sends them flying to the counter and closes itself.
 
-import type { ReadonlySignal } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
 import { assetUrl } from '../../platform/asset-url';
 import { rewardedAdGems } from '../../services/gems';
@@ -18,18 +17,14 @@ import { GemBadge } from './shop-controls';
 import './shop.css';
 
 /** The dialog's rewarded-ad offer, which also says while an ad is awaited. */
-export interface WaitingOffer extends RewardedOffer {
-  readonly waitingForAd: ReadonlySignal<boolean>;
-}
-
 export interface FreeGemsDeps {
   flyGems?: FlyGems;
-  createRewardedFlow?: (options: RewardedFlowOptions) => WaitingOffer;
+  createRewardedFlow?: (options: RewardedFlowOptions) => RewardedOffer;
 }
 
 interface FreeGemsDialogProps {
   saveData: SaveData;
-  offer: WaitingOffer;
+  offer: RewardedOffer;
   onClose: () => void;
 }
 

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, screen } from '@testing-library/preact';
 import type { CreateTypes, Options } from 'canvas-confetti';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { startPurchases, stopPurchases } from '../../services/purchases/purchase-manager';
 import { FakeStore, purchaseEvent } from '../../services/purchases/test-support';
 import { SaveData } from '../../state/save-data';
-import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
-import { dialogTitles, loadEnglish, settle } from '../dialogs/test-support';
+import { closeAllDialogs } from '../../ui/dialog-host';
+import { dialogTitles, settle, withDialogHost } from '../dialogs/test-support';
 import { BURST_MS, type ConfettiLoader, STREAM_MS } from './confetti';
 import {
   installPurchaseDialogs,
@@ -94,15 +94,9 @@ async function screenWith(owned = new FakeStore().owned) {
 const claimButton = () => screen.getByRole('button', { name: /Claim/ });
 const picture = () => document.querySelector('.shop-picture')?.getAttribute('src') ?? '';
 
-beforeAll(loadEnglish);
-
-beforeEach(() => {
-  render(<DialogHost />);
-});
+withDialogHost();
 
 afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
   stopPurchases();
   vi.unstubAllGlobals();
   vi.useRealTimers();

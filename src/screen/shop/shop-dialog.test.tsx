@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore, type PreferenceValue } from '../../platform/preferences-store';
 import { productIds } from '../../services/purchases/product-ids';
 import { PurchaseManager } from '../../services/purchases/purchase-manager';
 import { FakeStore, purchaseEvent } from '../../services/purchases/test-support';
 import { SaveData } from '../../state/save-data';
-import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
+import { closeAllDialogs } from '../../ui/dialog-host';
 import { openShop, setShopOpener } from '../../ui/shop-opener';
-import { loadEnglish, settle } from '../dialogs/test-support';
+import { settle, withDialogHost } from '../dialogs/test-support';
 import { NO_PRICE, openShopDialog, registerShop } from './shop-dialog';
 
 function shopWith(entries: Record<string, PreferenceValue> = {}) {
@@ -39,15 +39,9 @@ const shownTiles = () =>
 const imageOf = (id: string) => tile(id).querySelector('.shop-tile-image')?.getAttribute('src');
 const shopDialogs = () => screen.queryAllByRole('dialog', { name: 'Gems' });
 
-beforeAll(loadEnglish);
-
-beforeEach(() => {
-  render(<DialogHost />);
-});
+withDialogHost();
 
 afterEach(() => {
-  act(() => closeAllDialogs());
-  cleanup();
   setShopOpener(undefined);
 });
 

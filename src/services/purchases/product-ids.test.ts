@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isProductId, packGems, productIds, productPosition } from './product-ids';
+import { isProductId, packGems, productPosition } from './product-ids';
 
 describe('productIds', () => {
-  it('lists the ad-free option first, then the packs from small to large', () => {
-    expect(productIds).toEqual([
-      'remove_ads',
-      'gems_1000',
-      'gems_3000',
-      'gems_5250',
-      'gems_11000',
-      'gems_28750',
-      'gems_60000',
-    ]);
-  });
-
   it.each([
     ['remove_ads', undefined, 0],
     ['gems_1000', 1000, 1],

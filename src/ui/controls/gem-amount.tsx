@@ -1,6 +1,7 @@
 // A number of gems: the gem image and the text, in a large or a small variant.
 
 import { assetUrl } from '../../platform/asset-url';
+import './gem-amount.css';
 
 export function GemAmount({ text, large = false }: { text: string; large?: boolean }) {
   const size = large ? 16 : 12;

@@ -10,6 +10,7 @@ import type { SaveData } from '../../state/save-data';
 import { DIALOG_SURFACE } from '../dialog-host';
 import { openShop } from '../shop-opener';
 import { FitText } from './fit-text';
+import './header-bar.css';
 
 interface HeaderBarProps {
   saveData: SaveData;

@@ -26,9 +26,20 @@ const icons = [
 const flags = ['en', 'es', 'fr', 'de', 'pt', 'it'];
 const shop = ['gems0', 'gems1', 'gems2', 'gems3', 'gems4', 'gems5', 'gems6', 'remove-ads'];
 
+// The icons of the first screen (header and bar) are drawn at 20 to 32 CSS px: 128 pixels keep
+// them sharp at 4x, or at 2x with the text doubled, without fetching 256-pixel files before the
+// board is ready. The others appear larger, in dialogs and effects.
+const firstScreenIcons = new Set(['clapperboard', 'crown', 'hammer', 'swap', 'undo']);
+const iconSize = (name) => (firstScreenIcons.has(name) ? 128 : 256);
+
 /** Every webp output: source SVG (relative to this folder), output path, pixel size. */
 const webpJobs = [
-  ...icons.map((name) => ({ src: `${name}.svg`, out: `${name}.webp`, width: 256, height: 256 })),
+  ...icons.map((name) => ({
+    src: `${name}.svg`,
+    out: `${name}.webp`,
+    width: iconSize(name),
+    height: iconSize(name),
+  })),
   ...flags.map((code) => ({
     src: `flags/${code}.svg`,
     out: `flags/${code}.webp`,

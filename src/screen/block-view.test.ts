@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { newBlock } from '../rules/board';
 import { setRandomSource } from '../rules/random';
-import { BlockView, setBlockState } from './block-view-model';
+import { BlockView, setBlockState } from './block-view';
 
 describe('the merge trail gap', () => {
   afterEach(() => setRandomSource(undefined));

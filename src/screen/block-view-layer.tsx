@@ -6,7 +6,7 @@ import { blockValueText } from '../rules/board';
 import { motionMs, movementMs, reducedMotion } from '../ui/motion';
 import { blockColour, numberColour } from './block-colour';
 import { fitFontSize } from './block-face';
-import type { BlockView } from './block-view-model';
+import type { BlockView } from './block-view';
 import { type BoardGeometry, cellOrigin } from './board-geometry';
 import './board.css';
 
