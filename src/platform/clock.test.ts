@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock, holdTime, overlayClock, systemClock, wait } from './clock';
+import { every, FakeClock, holdTime, overlayClock, systemClock, wait } from './clock';
 
 describe('FakeClock', () => {
   it('runs timers in the order they fall due, and chained waits within one advance', async () => {
@@ -31,6 +31,37 @@ describe('FakeClock', () => {
     await clock.advance(100);
     expect(ran).toBe(false);
     expect(clock.now().toISOString()).toBe('2026-03-02T00:00:00.100Z');
+  });
+
+  it('runs only the timers already set with runPending, and every one with runAll', async () => {
+    const clock = new FakeClock();
+    const seen: number[] = [];
+    const chain = (ms: number) =>
+      clock.setTimer(() => {
+        seen.push(clock.elapsed());
+        if (ms < 400) chain(ms * 2);
+      }, ms);
+    chain(100);
+    await clock.runPending();
+    expect(seen).toEqual([100]);
+    await clock.runAll();
+    expect([seen, clock.pendingTimers]).toEqual([[100, 300, 700], 0]);
+  });
+
+  it('repeats with every until stopped', async () => {
+    const clock = new FakeClock();
+    let ticks = 0;
+    const stop = every(
+      250,
+      () => {
+        ticks++;
+      },
+      clock,
+    );
+    await clock.advance(1000);
+    stop();
+    await clock.advance(1000);
+    expect([ticks, clock.pendingTimers]).toEqual([4, 0]);
   });
 });
 

@@ -206,6 +206,20 @@ export class FakeClock implements Clock {
     await settle();
   }
 
+  /** Runs the timers set so far, each at its moment, in order; those they set are left. */
+  async runPending(): Promise<void> {
+    await settle();
+    const pending = [...this.timers].sort((a, b) => a.at - b.at || a.order - b.order);
+    for (const timer of pending) {
+      await settle();
+      if (!this.timers.includes(timer)) continue;
+      this.timers = this.timers.filter((other) => other !== timer);
+      this.time = Math.max(this.time, timer.at);
+      timer.callback();
+    }
+    await settle();
+  }
+
   /** Runs timers, those they set included, until none is left; time moves to each in turn. */
   async runAll(): Promise<void> {
     for (let round = 0; round < 10_000; round++) {

@@ -2,6 +2,7 @@
 // them and back, and the multiplier under it. Time comes from the app-wide clock, so the model
 // runs the same in tests and tools; the bar view only draws what it says.
 
+import { signal } from '@preact/signals';
 import { clock } from '../platform/clock';
 
 export interface MultiplierSegment {
@@ -110,7 +111,8 @@ export class MultiplierBarController {
   private width: number;
   private readonly stopListeners = new Set<() => void>();
   private startedAt: number | undefined;
-  private stoppedElapsed: number | undefined;
+  /** The sweep time it stopped at; a view that reads `stopped` redraws when it stops. */
+  private readonly stoppedAt = signal<number | undefined>(undefined);
   private reported = 0;
 
   constructor(options: MultiplierBarOptions) {
@@ -128,7 +130,7 @@ export class MultiplierBarController {
   }
 
   get stopped(): boolean {
-    return this.stoppedElapsed !== undefined;
+    return this.stoppedAt.value !== undefined;
   }
 
   /**
@@ -143,7 +145,8 @@ export class MultiplierBarController {
 
   /** Time into the sweep, ms: frozen once stopped, 0 before the start. */
   elapsed(): number {
-    if (this.stoppedElapsed !== undefined) return this.stoppedElapsed;
+    const stoppedAt = this.stoppedAt.peek();
+    if (stoppedAt !== undefined) return stoppedAt;
     return this.startedAt === undefined ? 0 : clock().elapsed() - this.startedAt;
   }
 
@@ -174,8 +177,8 @@ export class MultiplierBarController {
 
   /** Freezes the cursor and reports the multiplier under it, every time it is called. */
   stop(): number {
-    const first = this.stoppedElapsed === undefined;
-    if (first) this.stoppedElapsed = this.elapsed();
+    const first = this.stoppedAt.peek() === undefined;
+    if (first) this.stoppedAt.value = this.elapsed();
     const multiplier = this.multiplier();
     this.reported = multiplier;
     this.onMultiplierChanged(multiplier);

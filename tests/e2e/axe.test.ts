@@ -93,3 +93,56 @@ test('the rating prompt', async ({ page }) => {
   await expect(dialog(page, 'Enjoying Zentile?')).toBeVisible();
   await expectNoViolations(page);
 });
+
+/**
+ * The lowest contrast between a button's label and the colours of its fill, which axe cannot
+ * judge on a gradient: every colour stop of the fill counts.
+ */
+const lowestButtonContrast = (page: Page) =>
+  page.evaluate(() => {
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0] = channels(css).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: string, b: string) => {
+      const [la, lb] = [luminance(a), luminance(b)];
+      return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+    };
+    let lowest = Number.POSITIVE_INFINITY;
+    for (const button of document.querySelectorAll<HTMLElement>('.game-button:not(:disabled)')) {
+      const label = button.querySelector<HTMLElement>('.text-small-title, .text-title');
+      if (label === null || button.closest('[inert]')) continue;
+      const stops = getComputedStyle(button).backgroundImage.match(/rgba?\([^)]*\)/g) ?? [];
+      for (const stop of stops)
+        lowest = Math.min(lowest, ratio(getComputedStyle(label).color, stop));
+    }
+    return lowest;
+  });
+
+test('with more contrast asked for, every button label reaches 4.5:1 on its whole fill', async ({
+  page,
+}) => {
+  await page.emulateMedia({ contrast: 'more' });
+  await openGame(page, {});
+  await page.getByTestId('menu-button').click();
+  await expect(dialog(page, 'Paused')).toBeVisible();
+  expect(await lowestButtonContrast(page)).toBeGreaterThanOrEqual(4.5);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('gem-counter').click();
+  await expect(dialog(page, 'Gems').getByText('€0.99')).toBeVisible();
+  expect(await lowestButtonContrast(page)).toBeGreaterThanOrEqual(4.5);
+  // The game's own colours, as the rules of the game fix them, stay the default.
+  await page.emulateMedia({ contrast: 'no-preference' });
+  expect(await lowestButtonContrast(page)).toBeLessThan(4.5);
+});
+
+test('the wait for an ad that does not load', async ({ page }) => {
+  await openGame(page, { gems: 100 }, { path: './?demo-ads=fail' });
+  await page.getByTestId('video-button').click();
+  await expect(dialog(page, 'Loading Ad…')).toBeVisible();
+  await expectNoViolations(page);
+});

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock } from '../../platform/clock';
 import type { BlockUnlockedStep } from '../../rules/steps';
 import { shownGems } from '../../ui/controls/header-bar';
 import {
@@ -21,11 +22,14 @@ const title = englishText('newBlockUnlocked');
 const noThanks = englishText('noThanks');
 
 withDialogHost();
+let time: FakeClock;
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  time = new FakeClock();
+  setClock(time);
 });
 afterEach(() => {
-  vi.useRealTimers();
+  setClock(undefined);
 });
 
 /** Opens the dialog after the engine credited `step.gems` to a balance of 100. */
@@ -40,10 +44,14 @@ function open(otherPending = 0) {
 
 const claimButton = () => button(/^Claim x\d$/);
 const claimLabel = () => claimButton().textContent;
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+/** Moves the app-wide fake clock on, letting the page redraw. */
+const advance = (ms: number) =>
+  act(async () => {
+    await time.advance(ms);
+  });
 
 describe('new block unlocked', () => {
-  it('shows the reward already credited and the multiplier bar', () => {
+  it('shows the reward already credited and the multiplier bar', async () => {
     open();
     expect(dialogTitles()).toEqual([title]);
     expect(screen.getByText(englishText('yourReward'))).toBeTruthy();
@@ -59,9 +67,9 @@ describe('new block unlocked', () => {
     [700, 'Claim x4'],
     [1000, 'Claim x2'],
     [1500, 'Claim x5'],
-  ])('after %i ms the claim button reads "%s"', (ms, label) => {
+  ])('after %i ms the claim button reads "%s"', async (ms, label) => {
     open();
-    advance(ms);
+    await advance(ms);
     expect(claimLabel()).toBe(label);
   });
 
@@ -76,10 +84,10 @@ describe('new block unlocked', () => {
       'stopped after %i ms on x%i: a watched ad adds %i more, all flown home before closing',
       async (ms, m, extra) => {
         const { result, offer, saveData, flights } = open();
-        advance(ms);
+        await advance(ms);
         fireEvent.click(claimButton());
         expect(offer.calls).toEqual(['open', 'watch']);
-        advance(2000); // the bar stays stopped while the ad plays
+        await advance(2000); // the bar stays stopped while the ad plays
         expect(claimLabel()).toBe(`Claim x${m}`);
         act(() => offer.dismiss(true));
         expect(saveData.getGems()).toBe(120 + extra);
@@ -102,13 +110,13 @@ describe('new block unlocked', () => {
 
     it('flies the other pending gems with the reward', async () => {
       const { offer, flights } = open(15);
-      advance(300);
+      await advance(300);
       fireEvent.click(claimButton());
       act(() => offer.dismiss(true));
       expect(flights.map((f) => f.amount)).toEqual([15 + 80]);
     });
 
-    it('keeps the claim button enabled while the ad is awaited', () => {
+    it('keeps the claim button enabled while the ad is awaited', async () => {
       const { offer } = open();
       fireEvent.click(claimButton());
       expect(offer.waitingForAd.value).toBe(true);
@@ -117,11 +125,11 @@ describe('new block unlocked', () => {
 
     it('stays open after an ad closed without its reward; a new tap grants the same multiplier', async () => {
       const { offer, saveData, flights } = open();
-      advance(500);
+      await advance(500);
       fireEvent.click(claimButton());
       act(() => offer.dismiss(false));
       expect([dialogTitles(), flights, saveData.getGems()]).toEqual([[title], [], 120]);
-      advance(300);
+      await advance(300);
       fireEvent.click(claimButton());
       act(() => offer.dismiss(true));
       expect([offer.calls, saveData.getGems()]).toEqual([['open', 'watch', 'watch'], 200]);
@@ -131,7 +139,7 @@ describe('new block unlocked', () => {
   describe('"noThanks"', () => {
     it('claims the credited reward alone: it flies home, then the dialog closes', async () => {
       const { result, saveData, flights } = open();
-      advance(500);
+      await advance(500);
       fireEvent.click(button(noThanks));
       expect([flights.map((f) => f.amount), dialogTitles(), result.settled]).toEqual([
         [20],

@@ -2,16 +2,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock } from '../../platform/clock';
 import { MultiplierBarController, multiplierSegments } from '../../services/reward-multiplier';
 import { RewardMultiplierBar } from './reward-multiplier-bar';
 
+let time: FakeClock;
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  time = new FakeClock();
+  setClock(time);
 });
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
+  setClock(undefined);
 });
 
 function drawBar() {
@@ -23,10 +27,14 @@ function drawBar() {
   return { controller, reports, view, cursor };
 }
 
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+/** Moves the app-wide fake clock on, letting the page redraw. */
+const advance = (ms: number) =>
+  act(async () => {
+    await time.advance(ms);
+  });
 
 describe('RewardMultiplierBar', () => {
-  it('lays the segments out by their shares, each with its multiplier', () => {
+  it('lays the segments out by their shares, each with its multiplier', async () => {
     drawBar();
     const segments = [...document.querySelectorAll<HTMLElement>('.multiplier-segment')];
     expect(segments.map((s) => [s.style.flexBasis, s.textContent])).toEqual(
@@ -34,39 +42,39 @@ describe('RewardMultiplierBar', () => {
     );
   });
 
-  it('reports from its first frame, and at each crossing while it sweeps', () => {
+  it('reports from its first frame, and at each crossing while it sweeps', async () => {
     const { reports } = drawBar();
     expect(reports).toEqual([2]);
-    advance(2000);
+    await advance(2000);
     expect(reports).toEqual([2, 3, 4, 5, 4, 3, 2, 3, 4, 5, 4, 3, 2]);
   });
 
-  it('sweeps by a CSS animation, and holds the cursor where it stopped', () => {
+  it('sweeps by a CSS animation, and holds the cursor where it stopped', async () => {
     const { controller, cursor } = drawBar();
     expect(cursor().classList.contains('multiplier-cursor-running')).toBe(true);
     expect(cursor().style.transform).toBe('');
-    advance(250);
+    await advance(250);
     act(() => void controller.stop());
     expect(cursor().classList.contains('multiplier-cursor-running')).toBe(false);
     expect(cursor().style.transform).toBe('translateX(25%)');
   });
 
-  it('stays silent once stopped', () => {
+  it('stays silent once stopped', async () => {
     const { controller, reports } = drawBar();
-    advance(500);
+    await advance(500);
     act(() => void controller.stop());
-    advance(3000);
+    await advance(3000);
     expect(reports).toEqual([2, 3, 4, 5, 5]);
   });
 
-  it('stops its timer when it goes', () => {
+  it('stops its timer when it goes', async () => {
     const { reports, view } = drawBar();
     view.unmount();
-    advance(3000);
+    await advance(3000);
     expect(reports).toEqual([2]);
   });
 
-  it('sweeps there and back in two seconds, linearly, and not faster under reduced motion', () => {
+  it('sweeps there and back in two seconds, linearly, and not faster under reduced motion', async () => {
     const { cursor } = drawBar();
     expect(cursor().style.animationDuration).toBe('2000ms');
     const css = readFileSync(join(import.meta.dirname, 'reward-multiplier-bar.css'), 'utf8');

@@ -2,7 +2,7 @@
 // is a CSS animation; the controller's clock decides what is under the cursor, and a timer
 // wakes only when the cursor is due to cross into another segment.
 
-import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { assetUrl } from '../../platform/asset-url';
 import { clock } from '../../platform/clock';
 import {
@@ -17,7 +17,6 @@ import './reward-multiplier-bar.css';
 
 export function RewardMultiplierBar({ controller }: { controller: MultiplierBarController }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     // The cursor's CSS animation starts with this first frame; so does the clock.
     const measured = ref.current?.clientWidth ?? 0;
@@ -30,10 +29,7 @@ export function RewardMultiplierBar({ controller }: { controller: MultiplierBarC
       if (delay !== undefined) cancelTick = clock().setTimer(tick, Math.floor(delay) + 1);
     };
     tick();
-    const removeStopListener = controller.onStopped(() => {
-      cancelTick();
-      redraw(undefined);
-    });
+    const removeStopListener = controller.onStopped(() => cancelTick());
     return () => {
       cancelTick();
       removeStopListener();

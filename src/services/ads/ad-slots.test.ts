@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, setClock } from '../../platform/clock';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { SaveData } from '../../state/save-data';
 import { remoteSettings } from '../remote-settings';
@@ -19,10 +20,13 @@ import { type FakeAd, FakeAdsProvider } from './test-support';
 let provider: FakeAdsProvider;
 
 /** Lets settled loads reach the slots. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
+const settle = () => time.advance(0);
+
+let time: FakeClock;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  time = new FakeClock();
+  setClock(time);
   provider = new FakeAdsProvider();
   setAdsProvider(provider);
 });
@@ -30,7 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   resetAdSlots();
   setAdsProvider(undefined);
-  vi.useRealTimers();
+  setClock(undefined);
   vi.restoreAllMocks();
 });
 
@@ -42,7 +46,7 @@ const fullScreenSlots = [
 /** Starts the slot's first load and fails it and every retry until `failures` have failed. */
 async function failInARow(kind: 'rewarded' | 'interstitial', failures: number): Promise<void> {
   for (let failed = 0; failed < failures; failed++) {
-    if (failed > 0) await vi.runOnlyPendingTimersAsync();
+    if (failed > 0) await time.runPending();
     provider.latest(kind).fail();
     await settle();
   }
@@ -74,9 +78,9 @@ describe.each(fullScreenSlots)('the %s slot after failed loads', (kind, slotOf) 
     slotOf().load();
     await failInARow(kind, failures);
     const started = provider.loadsOf(kind).length;
-    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+    await time.advance(seconds * 1000 - 1);
     expect(provider.loadsOf(kind)).toHaveLength(started);
-    await vi.advanceTimersByTimeAsync(1);
+    await time.advance(1);
     expect(provider.loadsOf(kind)).toHaveLength(started + 1);
   });
 
@@ -84,7 +88,7 @@ describe.each(fullScreenSlots)('the %s slot after failed loads', (kind, slotOf) 
     const slot = slotOf();
     slot.load();
     await failInARow(kind, 10);
-    await vi.advanceTimersByTimeAsync(24 * 3600 * 1000);
+    await time.advance(24 * 3600 * 1000);
     expect(provider.loadsOf(kind)).toHaveLength(10);
     expect(slot.consecutiveFailures).toBe(10);
     expect(slot.isLoaded).toBe(false);
@@ -94,7 +98,7 @@ describe.each(fullScreenSlots)('the %s slot after failed loads', (kind, slotOf) 
     const slot = slotOf();
     slot.load();
     await failInARow(kind, 3);
-    await vi.runOnlyPendingTimersAsync();
+    await time.runPending();
     const ad = provider.latest(kind).succeed();
     await settle();
     expect(slot.consecutiveFailures).toBe(0);
@@ -103,7 +107,7 @@ describe.each(fullScreenSlots)('the %s slot after failed loads', (kind, slotOf) 
     provider.latest(kind).fail();
     await settle();
     const started = provider.loadsOf(kind).length;
-    await vi.advanceTimersByTimeAsync(2000);
+    await time.advance(2000);
     expect(provider.loadsOf(kind)).toHaveLength(started + 1);
   });
 
@@ -115,9 +119,9 @@ describe.each(fullScreenSlots)('the %s slot after failed loads', (kind, slotOf) 
     expect(provider.loadsOf(kind)).toHaveLength(4);
     provider.latest(kind).fail();
     await settle();
-    await vi.advanceTimersByTimeAsync(16_000 - 1);
+    await time.advance(16_000 - 1);
     expect(provider.loadsOf(kind)).toHaveLength(4);
-    await vi.advanceTimersByTimeAsync(1);
+    await time.advance(1);
     expect(provider.loadsOf(kind)).toHaveLength(5);
   });
 
@@ -161,9 +165,9 @@ describe.each(fullScreenSlots)('the %s slot after failed loads', (kind, slotOf) 
     ad.lapse();
     ad.lapse(); // told twice, counted once
     expect([slot.isLoaded, ad.disposed, slot.consecutiveFailures]).toEqual([false, true, 1]);
-    await vi.advanceTimersByTimeAsync(1999);
+    await time.advance(1999);
     expect(provider.loadsOf(kind)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await time.advance(1);
     expect(provider.loadsOf(kind)).toHaveLength(2);
   });
 
@@ -279,7 +283,7 @@ describe('slot creation', () => {
     vi.spyOn(remoteSettings, 'readString').mockImplementation((key) => `${key}-${++reads}`);
     rewardedAdSlot().load();
     provider.latest('rewarded').fail();
-    await vi.runOnlyPendingTimersAsync();
+    await time.runPending();
     expect(rewardedAdSlot()).toBe(rewardedAdSlot());
     expect(provider.loadsOf('rewarded').map((load) => load.unitId)).toEqual([
       'rewardedAdUnitId-1',
@@ -333,7 +337,7 @@ describe('startAds', () => {
 
     const rewarded = rewardedAdSlot();
     const banner = bannerAdSlot();
-    await vi.advanceTimersByTimeAsync(3600 * 1000);
+    await time.advance(3600 * 1000);
     expect(provider.requests).toEqual(['initialize']);
     expect(rewarded.isLoaded).toBe(false);
     expect(banner.loaded.value).toBe(false);
@@ -360,7 +364,7 @@ describe('the banner slot', () => {
     await settle();
     provider.latest('banner').fail();
     await settle();
-    await vi.advanceTimersByTimeAsync(3600 * 1000);
+    await time.advance(3600 * 1000);
     slot.load();
     await settle();
     expect(provider.loadsOf('banner')).toHaveLength(1);
