@@ -24,19 +24,18 @@ export interface Board {
 export const BOARD_ROWS = 7;
 export const BOARD_COLUMNS = 5;
 
+// One block per value, made on first use: blocks are never mutated, and a board decoded at
+// every request would otherwise allocate one per occupied cell.
+const blocks: Block[] = [];
+
 export function newBlock(value: number): Block {
-  return { value };
+  blocks[value] ??= { value };
+  return blocks[value];
 }
 
-function buildBoard(rows: number, columns: number, blocks: readonly (Block | undefined)[]): Board {
-  const cells: Cell[] = new Array(rows * columns);
-  const board: Board = { rows, columns, cells };
-  for (let i = 0; i < cells.length; i++) cells[i] = { index: i, block: blocks[i], board };
-  return board;
-}
-
+/** The empty board: a board text of the head alone, every cell empty. */
 export function newBoard(): Board {
-  return buildBoard(BOARD_ROWS, BOARD_COLUMNS, []);
+  return boardFromText(BOARD_HEAD);
 }
 
 export function rowOf(cell: Cell): number {
@@ -73,34 +72,26 @@ export function entryCell(board: Board, column: number): Cell {
 /** Orthogonal neighbours in the fixed order: nearer row 0, next column, farther row, previous column. */
 export function neighbours(cell: Cell): Cell[] {
   const { cells } = cell.board;
-  return (neighbourIndices(cell.board)[cell.index] as readonly number[]).map(
-    (index) => cells[index] as Cell,
-  );
+  return (NEIGHBOUR_INDICES[cell.index] as readonly number[]).map((index) => cells[index] as Cell);
 }
 
-/** For each cell index, the indices of its neighbours in `neighbours` order. */
-export function neighbourIndices(board: Board): readonly (readonly number[])[] {
-  const { rows, columns } = board;
-  return rows === BOARD_ROWS && columns === BOARD_COLUMNS
-    ? GAME_NEIGHBOURS
-    : neighbourTable(rows, columns);
-}
-
-function neighbourTable(rows: number, columns: number): readonly (readonly number[])[] {
-  return Array.from({ length: rows * columns }, (_, index) => {
-    const row = intDiv(index, columns);
-    const column = index % columns;
+/**
+ * For each cell index, the indices of its neighbours in `neighbours` order, read at every merge
+ * search. Every board is 7 × 5: only the decoder builds boards.
+ */
+export const NEIGHBOUR_INDICES: readonly (readonly number[])[] = Array.from(
+  { length: BOARD_ROWS * BOARD_COLUMNS },
+  (_, index) => {
+    const row = intDiv(index, BOARD_COLUMNS);
+    const column = index % BOARD_COLUMNS;
     const result: number[] = [];
-    if (row > 0) result.push(index - columns);
-    if (column < columns - 1) result.push(index + 1);
-    if (row < rows - 1) result.push(index + columns);
+    if (row > 0) result.push(index - BOARD_COLUMNS);
+    if (column < BOARD_COLUMNS - 1) result.push(index + 1);
+    if (row < BOARD_ROWS - 1) result.push(index + BOARD_COLUMNS);
     if (column > 0) result.push(index - 1);
     return result;
-  });
-}
-
-// The neighbour indices of every cell of the game's boards, read at every merge search.
-const GAME_NEIGHBOURS = neighbourTable(BOARD_ROWS, BOARD_COLUMNS);
+  },
+);
 
 /** The largest value on the board, an empty cell counting as 0. */
 export function highestValueOf(board: Board): number {
@@ -120,25 +111,32 @@ export const MAX_BLOCK_VALUE = 6818;
 const NO_BLOCK = -1;
 const COMMA = 44;
 const MINUS = 45;
+const COLON = 58;
 
-// Decimal texts of the values in common play. A board text is pieced together from one piece
-// per block and one per run of empty cells, not one per field.
-const VALUE_TEXTS = Array.from({ length: 1024 }, (_, value) => String(value));
+// The character codes of the board text being written, kept from call to call. The text is
+// made from them in one piece: a text joined from many pieces is a tree that the engine copies
+// out flat when it is first read, at the next request.
+const textCodes: number[] = [];
+
+/** Writes the decimal digits of `value` into `textCodes` from `at`; returns the end. */
+function putDigits(value: number, at: number): number {
+  const end = value >= 10 ? putDigits(intDiv(value, 10), at) : at;
+  textCodes[end] = 48 + (value % 10);
+  return end + 1;
+}
 
 export function boardToText(board: Board): string {
   const { cells } = board;
-  let text = `${board.rows},${board.columns}:`;
-  let commas = 0;
+  let end = putDigits(board.rows, 0);
+  textCodes[end++] = COMMA;
+  end = putDigits(board.columns, end);
+  textCodes[end++] = COLON;
   for (let i = 0; i < cells.length; i++) {
-    if (i > 0) commas++;
+    if (i > 0) textCodes[end++] = COMMA;
     const block = (cells[i] as Cell).block;
-    if (block === undefined) continue;
-    if (commas > 0) text += ','.repeat(commas);
-    commas = 0;
-    text += VALUE_TEXTS[block.value] ?? String(block.value);
+    if (block !== undefined) end = putDigits(block.value, end);
   }
-  if (commas > 0) text += ','.repeat(commas);
-  return text;
+  return String.fromCharCode.apply(null, textCodes.slice(0, end));
 }
 
 /** A text that is not a board text or a next-blocks text; `reason` says what is wrong. */

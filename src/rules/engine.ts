@@ -90,13 +90,7 @@ export class GameEngine implements RulesContext {
         if (step.kind === 'MergeStep') points += faceValue(step.block.value);
       }
     }
-    if (points > 0n) {
-      // Both are read before the first write, so an undecodable best score writes nothing.
-      const score = state.getScore() + points;
-      const best = state.getHighscore();
-      state.setScore(score);
-      if (score > best) state.setHighscore(score);
-    }
+    if (points > 0n) state.addScore(points);
     if (initial.kind === 'PlacedStep') this.saveUndoState(queue);
     else this.clearUndoState();
     state.saveBoard(board);

@@ -1,7 +1,7 @@
 // The resolution passes of a move: gravity packs the touched columns toward row 0, then the
 // merge search finds disjoint groups of equal neighbours around the touched cells.
 
-import { type Board, type Cell, neighbourIndices, newBlock, rowOf } from './board';
+import { type Board, type Cell, NEIGHBOUR_INDICES, newBlock, rowOf } from './board';
 import {
   addTouchedCells,
   groupOf,
@@ -21,7 +21,7 @@ export function findMergeCandidate(cell: Cell): MergeStep | undefined {
   if (block === undefined) return undefined;
   const { cells } = cell.board;
   let equal: Cell[] | undefined;
-  for (const index of neighbourIndices(cell.board)[cell.index] as readonly number[]) {
+  for (const index of NEIGHBOUR_INDICES[cell.index] as readonly number[]) {
     const other = cells[index] as Cell;
     if (other.block !== undefined && other.block.value === block.value) {
       if (equal === undefined) equal = [cell];
@@ -72,7 +72,7 @@ export function mergeSearch(touched: readonly Cell[]): MergeStep[] {
   for (const cell of touched) if (!examined.includes(cell)) examined.push(cell);
   for (const cell of touched) {
     const { cells } = cell.board;
-    for (const index of neighbourIndices(cell.board)[cell.index] as readonly number[]) {
+    for (const index of NEIGHBOUR_INDICES[cell.index] as readonly number[]) {
       const next = cells[index] as Cell;
       if (next.block !== undefined && !examined.includes(next)) examined.push(next);
     }

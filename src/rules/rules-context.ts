@@ -31,6 +31,11 @@ export interface GameState {
   getHighscore(): bigint;
   setScore(score: bigint): void;
   setHighscore(score: bigint): void;
+  /**
+   * Adds `points` to the score, and carries the best score along when it is passed. Both are
+   * read before the first write, so an undecodable best score writes nothing.
+   */
+  addScore(points: bigint): void;
   /** The highest value reached in the game, 7 or more. */
   getHighestValue(): number;
   setHighestValue(value: number): void;

@@ -103,6 +103,10 @@ function undecodable(key: string, text: string, detail?: string): Error {
 export class SaveData implements GameState {
   /** The store, as SaveData sees it: every write through it bumps `revision`. */
   readonly store: PreferencesStore;
+  /** The store itself, which the reads go to: only writes are observed. */
+  readonly #stored: PreferencesStore;
+  /** The board text this run wrote last: in full by construction, so it is kept unchecked. */
+  #savedBoardText: string | undefined;
   private readonly changes = signal(0);
   /** Key → the revision its last write in this run made. */
   private readonly written = new Map<string, number>();
@@ -112,6 +116,7 @@ export class SaveData implements GameState {
   private readonly loadLanguage: (code: string) => unknown;
 
   constructor(store: PreferencesStore, options: SaveDataOptions = {}) {
+    this.#stored = store;
     this.store = observeWrites(store, (key) => {
       const next = this.changes.peek() + 1;
       this.written.set(key, next);
@@ -174,8 +179,9 @@ export class SaveData implements GameState {
 
   /** The stored board in its full text, decoded and checked; the empty board's when absent. */
   getBoardText(): string {
-    const text = this.store.getString(PreferenceKey.board);
+    const text = this.#stored.getString(PreferenceKey.board);
     if (text === undefined) return boardToText(newBoard());
+    if (text === this.#savedBoardText) return text;
     try {
       return fullBoardText(text);
     } catch (error) {
@@ -184,7 +190,9 @@ export class SaveData implements GameState {
   }
 
   saveBoard(board: Board): void {
-    this.store.setString(PreferenceKey.board, boardToText(board));
+    const text = boardToText(board);
+    this.store.setString(PreferenceKey.board, text);
+    this.#savedBoardText = text;
   }
 
   getNextBlocks(): Block[] {
@@ -268,6 +276,17 @@ export class SaveData implements GameState {
 
   setHighscore(score: bigint): void {
     this.store.setString(PreferenceKey.highscore, score.toString());
+  }
+
+  addScore(points: bigint): void {
+    const score = this.getScore() + points;
+    const best = this.getHighscore();
+    const text = score.toString();
+    batch(() => {
+      if (points > 0n) this.pendingScore += points;
+      this.store.setString(PreferenceKey.score, text);
+      if (score > best) this.store.setString(PreferenceKey.highscore, text);
+    });
   }
 
   /** Releases score to the display; a view reading `revision` redraws even when none was left. */
@@ -368,7 +387,7 @@ export class SaveData implements GameState {
   // Settings, flags and purchases
 
   isSoundEnabled(): boolean {
-    return this.store.getBool(PreferenceKey.soundEnabled) ?? true;
+    return this.#stored.getBool(PreferenceKey.soundEnabled) ?? true;
   }
 
   setSoundEnabled(enabled: boolean): void {
@@ -376,7 +395,7 @@ export class SaveData implements GameState {
   }
 
   isVibrationEnabled(): boolean {
-    return this.store.getBool(PreferenceKey.vibrationEnabled) ?? true;
+    return this.#stored.getBool(PreferenceKey.vibrationEnabled) ?? true;
   }
 
   setVibrationEnabled(enabled: boolean): void {
@@ -384,7 +403,7 @@ export class SaveData implements GameState {
   }
 
   getSelectedLanguage(): string | undefined {
-    return this.store.getString(PreferenceKey.selectedLanguage);
+    return this.#stored.getString(PreferenceKey.selectedLanguage);
   }
 
   setSelectedLanguage(code: string | undefined): void {
@@ -394,7 +413,7 @@ export class SaveData implements GameState {
   }
 
   isTutorialCompleted(): boolean {
-    return this.store.getBool(PreferenceKey.tutorialCompleted) ?? false;
+    return this.#stored.getBool(PreferenceKey.tutorialCompleted) ?? false;
   }
 
   setTutorialCompleted(): void {
@@ -403,7 +422,7 @@ export class SaveData implements GameState {
   }
 
   isAdsRemoved(): boolean {
-    return this.store.getBool(PreferenceKey.adsRemoved) ?? false;
+    return this.#stored.getBool(PreferenceKey.adsRemoved) ?? false;
   }
 
   setAdsRemoved(): void {
@@ -411,14 +430,14 @@ export class SaveData implements GameState {
   }
 
   addConsumedPurchase(purchaseId: string): void {
-    const consumed = this.store.getStringList(PreferenceKey.consumedPurchases) ?? [];
+    const consumed = this.#stored.getStringList(PreferenceKey.consumedPurchases) ?? [];
     if (consumed.includes(purchaseId)) return;
     consumed.push(purchaseId);
     this.store.setStringList(PreferenceKey.consumedPurchases, consumed);
   }
 
   isPurchaseConsumed(purchaseId: string): boolean {
-    return (this.store.getStringList(PreferenceKey.consumedPurchases) ?? []).includes(purchaseId);
+    return (this.#stored.getStringList(PreferenceKey.consumedPurchases) ?? []).includes(purchaseId);
   }
 
   getAcceptedPrivacyPolicyDate(): Date | undefined {
@@ -464,7 +483,7 @@ export class SaveData implements GameState {
   // Decoding, with errors that name the key and show the text
 
   private readBoard(key: string): Board | undefined {
-    const text = this.store.getString(key);
+    const text = this.#stored.getString(key);
     if (text === undefined) return undefined;
     try {
       return boardFromText(text);
@@ -474,7 +493,7 @@ export class SaveData implements GameState {
   }
 
   private readNextBlocks(key: string): Block[] | undefined {
-    const text = this.store.getString(key);
+    const text = this.#stored.getString(key);
     if (text === undefined) return undefined;
     try {
       return nextBlocksFromText(text);
@@ -485,7 +504,7 @@ export class SaveData implements GameState {
 
   /** A score: decimal digits, no sign, no longer than any score the game reaches. */
   private readBigInteger(key: string): bigint {
-    const text = this.store.getString(key);
+    const text = this.#stored.getString(key);
     if (text === undefined) return 0n;
     if (text.length > MAX_SCORE_DIGITS) throw undecodable(key, text, 'too long');
     if (!DIGITS.test(text)) throw undecodable(key, text);
@@ -493,7 +512,7 @@ export class SaveData implements GameState {
   }
 
   private readWholeNumber(key: string, fallback: number, min: number, max: number): number {
-    const value = this.store.getInt(key);
+    const value = this.#stored.getInt(key);
     if (value === undefined) return fallback;
     if (value < min || value > max) {
       throw new StoredValueError(key, `Stored "${key}" is outside ${min} … ${max}: ${value}`);
@@ -502,7 +521,7 @@ export class SaveData implements GameState {
   }
 
   private readDateTime(key: string): Date | undefined {
-    const text = this.store.getString(key);
+    const text = this.#stored.getString(key);
     if (text === undefined) return undefined;
     const date = parseDateTime(text);
     if (date === undefined) throw undecodable(key, text);
