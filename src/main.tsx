@@ -1,4 +1,5 @@
 import { startApp } from './app/startup';
+import { afterFirstFrame } from './platform/first-frame';
 import { platformRandomSource } from './platform/platform-random';
 import { setRandomSource } from './rules/random';
 
@@ -11,6 +12,8 @@ addEventListener('beforeinstallprompt', (offer) => (earlyInstallOffer = offer), 
 if (import.meta.env.MODE === 'e2e') await import('./test-hooks');
 // The page lifecycle, the install offer and the offline cache start after the first paint, so
 // they never delay it.
-void startApp(container).then(async () => {
+void startApp(container).then(async (started) => {
+  // A start-up that failed draws no game frame to wait for.
+  if (started !== undefined) await afterFirstFrame();
   await (await import('./platform/web-app-shell')).startWebAppShell(earlyInstallOffer);
 });
