@@ -9,6 +9,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type Board, blockValueText } from '../rules/board';
 import { Caps, fillPlaceholder, tr } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
+import { useStored } from '../state/use-stored';
 import { openDialogCount } from '../ui/dialog-host';
 import type { BoardGeometry } from './board-geometry';
 import type { GameController } from './game-controller';
@@ -90,7 +91,9 @@ interface BoardControlsProps {
 }
 
 export function BoardControls({ controller, saveData, geometry }: BoardControlsProps) {
-  void saveData.revision.value;
+  // The names tell the board and the block in hand: redraw when either is written, not at
+  // every write (the score's count-up).
+  useStored(saveData, () => `${saveData.writtenAt('board')},${saveData.writtenAt('nextBlocks')}`);
   const armed = controller.selectedPowerUp.value !== 'none';
   const target = controller.target.value;
   const [column, setColumn] = useState(focusedWhenRebuilt ?? 0);

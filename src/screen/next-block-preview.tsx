@@ -3,6 +3,7 @@
 
 import { useState } from 'preact/hooks';
 import type { SaveData } from '../state/save-data';
+import { useStored } from '../state/use-stored';
 import { BlockPicture } from './block-picture';
 import { cellSize } from './board-geometry';
 import './next-block-preview.css';
@@ -25,7 +26,9 @@ export function NextBlockPreview({
   // Each store of the queue gives a new identity, so the pictures are new elements that do not
   // animate from the old ones, and the next one replays its grow-in. Before the first store of
   // this view's life nothing grows in.
-  const written = saveData.writtenAt('nextBlocks');
+  // The queue is drawn again only when it is written: other writes (the score, the board)
+  // leave the preview as it is.
+  const written = useStored(saveData, () => saveData.writtenAt('nextBlocks'));
   const [first] = useState(written);
   const identity = written === first ? 0 : written;
   const [current, next] = saveData.getNextBlocks();

@@ -8,6 +8,7 @@ import { assetUrl } from '../platform/asset-url';
 import { powerUpCost, rewardedAdGems } from '../services/gems';
 import { Caps, tr } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
+import { useStored } from '../state/use-stored';
 import { GemAmount } from '../ui/controls/gem-amount';
 import { shownGems } from '../ui/controls/header-bar';
 import { barButtonName } from './bar-button-names';
@@ -91,19 +92,32 @@ function InformationPanel({ type, onTap }: { type: 'hammer' | 'swap'; onTap: () 
   );
 }
 
-export function PowerUpBar(props: PowerUpBarProps) {
-  const { saveData, selected, send, controlsHidden } = props;
-  // Prices, the balance and the undo copy are stored: redraw at every change.
-  void saveData.revision.value;
+// Built once: the icon is not drawn again with the bar.
+const MENU = <Menu size={32} color="#fff" />;
+
+/** The power-ups the shown balance pays for at today's prices, as letters: "hsu" for all three. */
+function affordable(saveData: SaveData): string {
   const highest = saveData.getHighestValue();
   const available = shownGems(saveData);
+  const pays = (type: 'hammer' | 'swap' | 'undo') => available >= powerUpCost(type, highest);
+  return `${pays('hammer') ? 'h' : ''}${pays('swap') ? 's' : ''}${pays('undo') ? 'u' : ''}`;
+}
+
+export function PowerUpBar(props: PowerUpBarProps) {
+  const { saveData, selected, send, controlsHidden } = props;
+  // Prices and the undo copy are stored; of the balance only what it affords is drawn, so a
+  // counting balance redraws the bar only when a button turns on or off.
+  const highest = useStored(saveData, () => saveData.getHighestValue());
   const prices = {
     hammer: powerUpCost('hammer', highest),
     swap: powerUpCost('swap', highest),
     undo: powerUpCost('undo', highest),
   };
-  const undoStored =
-    saveData.getPrevBoard() !== undefined && saveData.getPrevNextBlocks() !== undefined;
+  const affords = useStored(saveData, () => affordable(saveData));
+  const undoStored = useStored(
+    saveData,
+    () => saveData.getPrevBoard() !== undefined && saveData.getPrevNextBlocks() !== undefined,
+  );
   const armed = selected === 'none' ? undefined : selected;
   return (
     <div class="power-up-bar">
@@ -135,7 +149,7 @@ export function PowerUpBar(props: PowerUpBarProps) {
                   testId="menu-button"
                   onTap={() => send({ kind: 'openMenu' })}
                 >
-                  <Menu size={32} color="#fff" />
+                  {MENU}
                 </BarButton>
               )}
             </div>
@@ -145,7 +159,7 @@ export function PowerUpBar(props: PowerUpBarProps) {
                   name="hammer"
                   testId="hammer-button"
                   onTap={() => send({ kind: 'arm', powerUp: 'hammer' })}
-                  disabled={available < prices.hammer}
+                  disabled={!affords.includes('h')}
                   label={String(prices.hammer)}
                 >
                   {image('hammer')}
@@ -154,7 +168,7 @@ export function PowerUpBar(props: PowerUpBarProps) {
                   name="swap"
                   testId="swap-button"
                   onTap={() => send({ kind: 'arm', powerUp: 'swap' })}
-                  disabled={available < prices.swap}
+                  disabled={!affords.includes('s')}
                   label={String(prices.swap)}
                 >
                   {image('swap')}
@@ -163,7 +177,7 @@ export function PowerUpBar(props: PowerUpBarProps) {
                   name="undo"
                   testId="undo-button"
                   onTap={() => send({ kind: 'undo' })}
-                  disabled={!undoStored || available < prices.undo}
+                  disabled={!undoStored || !affords.includes('u')}
                   label={String(prices.undo)}
                 >
                   {image('undo', 26)}

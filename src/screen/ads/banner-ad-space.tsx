@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { BANNER_HEIGHT, BANNER_WIDTH } from '../../platform/ads-provider';
 import { bannerAdSlot } from '../../services/ads/ad-slots';
 import type { SaveData } from '../../state/save-data';
+import { useStored } from '../../state/use-stored';
 
 interface BannerAdSpaceProps {
   saveData: Pick<SaveData, 'isAdsRemoved' | 'revision'>;
@@ -13,9 +14,8 @@ interface BannerAdSpaceProps {
 export function BannerAdSpace({ saveData }: BannerAdSpaceProps) {
   const slot = bannerAdSlot();
   const loaded = slot.loaded.value;
-  // Read through the revision: the ad-free purchase takes the banner down at once.
-  void saveData.revision.value;
-  const adsRemoved = saveData.isAdsRemoved();
+  // Followed through the revision: the ad-free purchase takes the banner down at once.
+  const adsRemoved = useStored(saveData, () => saveData.isAdsRemoved());
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (adsRemoved || box.current === null) return;

@@ -1,12 +1,14 @@
 // Gems, score and best score above the game and its dialogs. Shows stored values minus what
-// the animations have not brought home yet; it reads the stored state's revision, so it redraws
-// at every change, and counts up only as pending amounts are released.
+// the animations have not brought home yet, and counts up only as pending amounts are released.
+// Each number is its own view over its own stored value, so a step of the score's count-up
+// redraws the score text alone, and a write that changes none of them redraws nothing.
 
 import { Plus } from 'lucide-preact';
 import { assetUrl } from '../../platform/asset-url';
 import { compactNumber } from '../../rules/score';
 import { Caps, tr } from '../../services/localisation';
 import type { SaveData } from '../../state/save-data';
+import { useStored } from '../../state/use-stored';
 import { DIALOG_SURFACE } from '../dialog-host';
 import { openShop } from '../shop-opener';
 import { FitText } from './fit-text';
@@ -41,9 +43,29 @@ export function gemText(gems: number): string {
 /** A label that only screen readers read, before the number it names. */
 const Hidden = ({ text }: { text: string }) => <span class="visually-hidden">{text}</span>;
 
+// Built once: the icon is not drawn again with the count beside it.
+const PLUS = <Plus size={14} color="#fff" strokeWidth={3} aria-hidden="true" />;
+
+function ScoreText({ saveData }: { saveData: SaveData }) {
+  const text = useStored(saveData, () => compactNumber(shownScore(saveData)));
+  return (
+    <FitText max={24} min={12}>
+      <span data-testid="score">{text}</span>
+    </FitText>
+  );
+}
+
+function BestText({ saveData }: { saveData: SaveData }) {
+  const text = useStored(saveData, () => compactNumber(shownBest(saveData)));
+  return (
+    <FitText max={16} min={10}>
+      <span data-testid="best-score">{text}</span>
+    </FitText>
+  );
+}
+
 export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
-  void saveData.revision.value;
-  const gems = gemText(shownGems(saveData));
+  const gems = useStored(saveData, () => gemText(shownGems(saveData)));
   const pill = (
     <span class="pill gem-counter" data-testid="gem-counter">
       <img src={assetUrl('assets/images/gem.webp')} width={20} height={20} alt="" />
@@ -52,9 +74,7 @@ export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
           {gems}
         </FitText>
       </span>
-      <span class="gem-counter-plus">
-        <Plus size={14} color="#fff" strokeWidth={3} aria-hidden="true" />
-      </span>
+      <span class="gem-counter-plus">{PLUS}</span>
     </span>
   );
   return (
@@ -77,17 +97,13 @@ export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
       )}
       <div class="score-box text-title">
         <Hidden text={`${tr('score', Caps.preserve)}: `} />
-        <FitText max={24} min={12}>
-          <span data-testid="score">{compactNumber(shownScore(saveData))}</span>
-        </FitText>
+        <ScoreText saveData={saveData} />
       </div>
       <div class="pill best-score">
         <img src={assetUrl('assets/images/crown.webp')} width={20} height={20} alt="" />
         <span class="best-score-value text-body">
           <Hidden text={`${tr('bestScore', Caps.preserve)}: `} />
-          <FitText max={16} min={10}>
-            <span data-testid="best-score">{compactNumber(shownBest(saveData))}</span>
-          </FitText>
+          <BestText saveData={saveData} />
         </span>
       </div>
     </div>

@@ -1,0 +1,17 @@
+// A stored value as a view draws it. The value is read through a computed that follows the
+// save data's revision, so the view redraws only when what it shows changes, not at every
+// store write (each tap, each step of a score count-up). Return a primitive (number, bigint,
+// string, boolean): the computed compares by identity, so a fresh array would redraw every time.
+
+import { useComputed } from '@preact/signals';
+import type { SaveData } from './save-data';
+
+export function useStored<T extends string | number | bigint | boolean | undefined>(
+  saveData: Pick<SaveData, 'revision'>,
+  read: () => T,
+): T {
+  return useComputed(() => {
+    void saveData.revision.value;
+    return read();
+  }).value;
+}
