@@ -46,20 +46,20 @@ const Hidden = ({ text }: { text: string }) => <span class="visually-hidden">{te
 // Built once: the icon is not drawn again with the count beside it.
 const PLUS = <Plus size={14} color="#fff" strokeWidth={3} aria-hidden="true" />;
 
-function ScoreText({ saveData }: { saveData: SaveData }) {
-  const text = useStored(saveData, () => compactNumber(shownScore(saveData)));
-  return (
-    <FitText max={24} min={12}>
-      <span data-testid="score">{text}</span>
-    </FitText>
-  );
+interface NumberTextProps {
+  saveData: SaveData;
+  read: (saveData: SaveData) => bigint;
+  testId: string;
+  max: number;
+  min: number;
 }
 
-function BestText({ saveData }: { saveData: SaveData }) {
-  const text = useStored(saveData, () => compactNumber(shownBest(saveData)));
+/** A counting number as a view of its own, so its steps redraw it and nothing around it. */
+function NumberText({ saveData, read, testId, max, min }: NumberTextProps) {
+  const text = useStored(saveData, () => compactNumber(read(saveData)));
   return (
-    <FitText max={16} min={10}>
-      <span data-testid="best-score">{text}</span>
+    <FitText max={max} min={min}>
+      <span data-testid={testId}>{text}</span>
     </FitText>
   );
 }
@@ -97,13 +97,13 @@ export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
       )}
       <div class="score-box text-title">
         <Hidden text={`${tr('score', Caps.preserve)}: `} />
-        <ScoreText saveData={saveData} />
+        <NumberText saveData={saveData} read={shownScore} testId="score" max={24} min={12} />
       </div>
       <div class="pill best-score">
         <img src={assetUrl('assets/images/crown.webp')} width={20} height={20} alt="" />
         <span class="best-score-value text-body">
           <Hidden text={`${tr('bestScore', Caps.preserve)}: `} />
-          <BestText saveData={saveData} />
+          <NumberText saveData={saveData} read={shownBest} testId="best-score" max={16} min={10} />
         </span>
       </div>
     </div>
