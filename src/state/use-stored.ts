@@ -2,6 +2,7 @@
 // save data's revision, so the view redraws only when what it shows changes, not at every
 // store write (each tap, each step of a score count-up). Return a primitive (number, bigint,
 // string, boolean): the computed compares by identity, so a fresh array would redraw every time.
+// `read` is taken again at each write, not at each render: let it depend on the save data only.
 
 import { useComputed } from '@preact/signals';
 import type { SaveData } from './save-data';
