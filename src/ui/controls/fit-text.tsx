@@ -2,7 +2,7 @@
 // sizes are those of the default text size: both follow the browser's text size setting.
 
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 
 interface FitTextProps {
   children: ComponentChildren;
@@ -16,19 +16,22 @@ const rem = (px: number) => `${px / 16}rem`;
 
 export function FitText({ children, max, min, class: className }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
+  const shrink = useCallback(() => {
     const element = ref.current;
     const box = element?.parentElement;
     if (!element || !box) return;
-    const shrink = () => {
-      element.style.fontSize = rem(max);
-      const available = box.clientWidth;
-      const natural = element.scrollWidth;
-      if (available > 0 && natural > available) {
-        element.style.fontSize = rem(Math.max(min, Math.floor((max * available) / natural)));
-      }
-    };
-    shrink();
+    element.style.fontSize = rem(max);
+    const available = box.clientWidth;
+    const natural = element.scrollWidth;
+    if (available > 0 && natural > available) {
+      element.style.fontSize = rem(Math.max(min, Math.floor((max * available) / natural)));
+    }
+  }, [max, min]);
+  // Fitted again at every redraw (a counting score redraws every few frames), but observed once.
+  useLayoutEffect(shrink);
+  useLayoutEffect(() => {
+    const box = ref.current?.parentElement;
+    if (!box) return;
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(shrink);
     observer?.observe(box);
     // A web font that arrives later changes the text's width, not the box's.
@@ -38,7 +41,7 @@ export function FitText({ children, max, min, class: className }: FitTextProps) 
       observer?.disconnect();
       fonts?.removeEventListener?.('loadingdone', shrink);
     };
-  });
+  }, [shrink]);
   return (
     <span
       ref={ref}
