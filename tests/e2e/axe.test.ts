@@ -146,3 +146,26 @@ test('the wait for an ad that does not load', async ({ page }) => {
   await expect(dialog(page, 'Loading Ad…')).toBeVisible();
   await expectNoViolations(page);
 });
+
+async function buy(page: Page, id: string, choice: 'pay' | 'pay-later') {
+  await page.getByTestId('gem-counter').first().click();
+  await page.getByTestId(`shop-tile-${id}`).getByRole('button').click();
+  await page.getByTestId(`demo-store-${choice}`).click();
+}
+
+test('a purchase: processing, then complete', async ({ page }) => {
+  await openGame(page, { gems: 100 });
+  await buy(page, 'gems_1000', 'pay-later');
+  await expect(dialog(page, 'Processing purchase…')).toBeVisible();
+  await expectNoViolations(page);
+  await expect(dialog(page, 'GREAT!')).toBeVisible({ timeout: 8000 });
+  await expect(dialog(page, 'Processing purchase…')).toBeHidden();
+  await expectNoViolations(page);
+});
+
+test('the ad-free option bought', async ({ page }) => {
+  await openGame(page, { gems: 100 });
+  await buy(page, 'remove_ads', 'pay');
+  await expect(dialog(page, 'GREAT!')).toBeVisible();
+  await expectNoViolations(page);
+});
