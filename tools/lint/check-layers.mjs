@@ -29,8 +29,8 @@ function tierOf(src, file) {
   return rank === -1 ? TIERS.length : rank;
 }
 
-function resolveImport(file, spec, known) {
-  const base = resolve(dirname(file), spec);
+function resolveImport(file, specifier, known) {
+  const base = resolve(dirname(file), specifier);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
     if (known.has(candidate)) return candidate;
   }
@@ -50,9 +50,9 @@ export function checkLayers(src) {
   for (const file of files) {
     const targets = [];
     for (const match of stripComments(readFileSync(file, 'utf8')).matchAll(IMPORT)) {
-      const spec = match[1] ?? match[2];
-      if (!spec.startsWith('.')) continue;
-      const target = resolveImport(file, spec, known);
+      const specifier = match[1] ?? match[2];
+      if (!specifier.startsWith('.')) continue;
+      const target = resolveImport(file, specifier, known);
       if (target === undefined) continue;
       targets.push(target);
       const from = tierOf(src, file);

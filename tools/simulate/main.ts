@@ -4,12 +4,12 @@ import { SingleBar } from 'cli-progress';
 import { type Options, parseOptions, USAGE } from './options';
 import { playGame } from './play-game';
 import { formatTable, workerText } from './report-table';
-import { type RunSpec, runGames } from './run-games';
+import { type RunPlan, runGames } from './run-games';
 import { summarize } from './summary';
 import { applyTuning } from './tuning';
 import { UsageError } from './usage-error';
 
-function specsOf(options: Options): RunSpec[] {
+function plansOf(options: Options): RunPlan[] {
   // When comparing, each policy's two tunings sit next to each other.
   return options.policies.flatMap((policy) =>
     options.tunings.map((tuning) => ({ tuning, habits: { ...options.habits, policy } })),
@@ -17,10 +17,10 @@ function specsOf(options: Options): RunSpec[] {
 }
 
 async function dumpCase(options: Options, index: number): Promise<void> {
-  const [spec] = specsOf(options);
-  if (spec === undefined) return;
-  applyTuning(spec.tuning);
-  const { replay } = playGame(spec.habits, options.seed, index, spec.tuning.settings, true);
+  const [plan] = plansOf(options);
+  if (plan === undefined) return;
+  applyTuning(plan.tuning);
+  const { replay } = playGame(plan.habits, options.seed, index, plan.tuning.settings, true);
   process.stdout.write(`${JSON.stringify(replay)}\n`);
 }
 
@@ -45,16 +45,16 @@ function progressBar(total: number): { update(done: number): void; stop(): void 
 }
 
 async function simulate(options: Options): Promise<void> {
-  const specs = specsOf(options);
-  const total = specs.length * options.games;
+  const plans = plansOf(options);
+  const total = plans.length * options.games;
   const bar = progressBar(total);
   const started = performance.now();
-  const records = await runGames(specs, options.games, options.seed, options.workers, (done) =>
+  const records = await runGames(plans, options.games, options.seed, options.workers, (done) =>
     bar.update(done),
   );
   bar.stop();
   const seconds = (performance.now() - started) / 1000;
-  const summaries = specs.map((spec, i) => summarize(spec, records[i] ?? []));
+  const summaries = plans.map((plan, i) => summarize(plan, records[i] ?? []));
   const run = {
     seed: options.seed,
     games: options.games,
@@ -80,7 +80,7 @@ async function simulate(options: Options): Promise<void> {
   if (options.out !== undefined) {
     // The plotting library loads only when a report is asked for.
     const { writeReport } = await import('./report-files');
-    const written = await writeReport(options.out, { run, summaries, records, specs });
+    const written = await writeReport(options.out, { run, summaries, records, plans });
     out.push(`Report written to ${written}`);
   }
   process.stdout.write(`${out.join('\n')}\n`);

@@ -7,7 +7,7 @@ import { remoteDefaults } from '../../src/services/remote-settings';
 import { DIALOGS, type GameRecord, GEM_SINKS, GEM_SOURCES } from './game-record';
 import { escapeMarkup, renderPlots } from './plots';
 import { tableMatrix, workerText } from './report-table';
-import type { RunSpec } from './run-games';
+import type { RunPlan } from './run-games';
 import type { RunSummary } from './summary';
 
 export interface RunInfo {
@@ -22,7 +22,7 @@ export interface Report {
   readonly run: RunInfo;
   readonly summaries: readonly RunSummary[];
   readonly records: readonly (readonly GameRecord[])[];
-  readonly specs: readonly RunSpec[];
+  readonly plans: readonly RunPlan[];
 }
 
 const csvField = (text: string) => (/[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text);
@@ -45,12 +45,12 @@ export function gamesCsv(report: Report): string {
     'stuck_without_dialog',
   ];
   const lines = [header.join(',')];
-  report.specs.forEach((spec, run) => {
+  report.plans.forEach((plan, run) => {
     for (const r of report.records[run] ?? []) {
       lines.push(
         [
-          spec.habits.policy,
-          spec.tuning.name,
+          plan.habits.policy,
+          plan.tuning.name,
           r.index,
           r.drops,
           r.score,
@@ -104,9 +104,9 @@ function tablesHtml(summaries: readonly RunSummary[], comparing: boolean): strin
     .join('');
 }
 
-function tuningsHtml(specs: readonly RunSpec[]): string {
+function tuningsHtml(plans: readonly RunPlan[]): string {
   const seen = new Map<string, Readonly<Record<string, string>> | undefined>();
-  for (const spec of specs) seen.set(spec.tuning.name, spec.tuning.settings);
+  for (const plan of plans) seen.set(plan.tuning.name, plan.tuning.settings);
   return [...seen]
     .map(([name, settings]) => {
       const entries = Object.entries(settings ?? {}).filter(
@@ -159,9 +159,9 @@ export function reportHtml(
   report: Report,
   svgs: readonly { title: string; note: string; svg: string }[],
 ): string {
-  const { run, summaries, specs } = report;
-  const comparing = new Set(specs.map((s) => s.tuning.name)).size === 2;
-  const habits = specs[0]?.habits;
+  const { run, summaries, plans } = report;
+  const comparing = new Set(plans.map((s) => s.tuning.name)).size === 2;
+  const habits = plans[0]?.habits;
   const habitText = habits
     ? [
         `power-ups ${habits.powerUps}`,
@@ -190,7 +190,7 @@ export function reportHtml(
 <p class="muted">${run.games.toLocaleString('en')} games per column · seed ${run.seed} · ${escapeMarkup(habitText)}</p>
 <p class="muted">Played in ${run.seconds} s on ${workerText(run.workers)} (${run.gamesPerSecond.toLocaleString('en')} games per second).</p>
 <h2>Tunings</h2>
-<dl>${tuningsHtml(specs)}</dl>
+<dl>${tuningsHtml(plans)}</dl>
 <h2>Plots</h2>
 <div class="plots">${figures}</div>
 <h2>Figures</h2>

@@ -11,14 +11,14 @@ import { playGame } from './play-game';
 import { applyTuning, type Tuning } from './tuning';
 
 /** One policy with its habits under one tuning. */
-export interface RunSpec {
+export interface RunPlan {
   readonly tuning: Tuning;
   readonly habits: Habits;
 }
 
 export interface Batch {
   readonly run: number;
-  readonly spec: RunSpec;
+  readonly plan: RunPlan;
   readonly seed: number;
   readonly from: number;
   readonly to: number;
@@ -34,14 +34,14 @@ let appliedTuning: string | undefined;
 
 /** Plays one batch in this thread; the tuning is put behind RemoteSettings when it changes. */
 export async function playBatch(batch: Batch): Promise<BatchResult> {
-  const key = JSON.stringify(batch.spec.tuning);
+  const key = JSON.stringify(batch.plan.tuning);
   if (appliedTuning !== key) {
-    applyTuning(batch.spec.tuning);
+    applyTuning(batch.plan.tuning);
     appliedTuning = key;
   }
   const records: GameRecord[] = [];
   for (let index = batch.from; index < batch.to; index++) {
-    records.push(playGame(batch.spec.habits, batch.seed, index, batch.spec.tuning.settings).record);
+    records.push(playGame(batch.plan.habits, batch.seed, index, batch.plan.tuning.settings).record);
   }
   return { run: batch.run, from: batch.from, records };
 }
@@ -69,14 +69,14 @@ async function bundledWorker(): Promise<{ url: URL; remove(): void }> {
   };
 }
 
-function batchesOf(specs: readonly RunSpec[], games: number, seed: number, workers: number) {
+function batchesOf(plans: readonly RunPlan[], games: number, seed: number, workers: number) {
   // Small enough to spread the work evenly and move the progress bar, large enough to keep
   // messages few.
   const size = Math.max(1, Math.min(50, Math.ceil(games / (workers * 8))));
   const batches: Batch[] = [];
-  specs.forEach((spec, run) => {
+  plans.forEach((plan, run) => {
     for (let from = 0; from < games; from += size) {
-      batches.push({ run, spec, seed, from, to: Math.min(games, from + size) });
+      batches.push({ run, plan, seed, from, to: Math.min(games, from + size) });
     }
   });
   return batches;
@@ -84,14 +84,14 @@ function batchesOf(specs: readonly RunSpec[], games: number, seed: number, worke
 
 /** Every run's records, in game order; `progress` is told how many games have finished. */
 export async function runGames(
-  specs: readonly RunSpec[],
+  plans: readonly RunPlan[],
   games: number,
   seed: number,
   workers: number,
   progress: (done: number) => void,
 ): Promise<GameRecord[][]> {
-  const results: GameRecord[][] = specs.map(() => new Array<GameRecord>(games));
-  const batches = batchesOf(specs, games, seed, workers);
+  const results: GameRecord[][] = plans.map(() => new Array<GameRecord>(games));
+  const batches = batchesOf(plans, games, seed, workers);
   let done = 0;
   const take = (result: BatchResult) => {
     const records = results[result.run] as GameRecord[];

@@ -12,7 +12,7 @@ import {
   type GemSink,
   type GemSource,
 } from './game-record';
-import type { RunSpec } from './run-games';
+import type { RunPlan } from './run-games';
 
 export interface Spread<T = number> {
   readonly p10: T;
@@ -168,7 +168,7 @@ function perGame<K extends string>(
   ) as Record<K, number>;
 }
 
-export function summarize(spec: RunSpec, records: readonly GameRecord[]): RunSummary {
+export function summarize(plan: RunPlan, records: readonly GameRecord[]): RunSummary {
   const games = records.length;
   const drops = records.map((record) => record.drops);
   const totalDrops = drops.reduce((a, b) => a + b, 0);
@@ -179,10 +179,10 @@ export function summarize(spec: RunSpec, records: readonly GameRecord[]): RunSum
   // The balance's change over the game itself, after the first-run claim.
   const net = records.reduce((sum, r) => sum + r.gemsEnd - r.gemsStart, 0);
   return {
-    tuning: spec.tuning.name,
-    policy: spec.habits.policy,
-    powerUps: spec.habits.powerUps,
-    watchAds: spec.habits.watchAds,
+    tuning: plan.tuning.name,
+    policy: plan.habits.policy,
+    powerUps: plan.habits.powerUps,
+    watchAds: plan.habits.watchAds,
     games,
     drops: { ...spread(drops), histogram: histogram(drops, niceWidth(Math.max(0, ...drops))) },
     score: { ...bigSpread(scores), histogram: powerOfTwoHistogram(scores) },

@@ -1,13 +1,9 @@
-// Takes the install screenshots of the web manifest from the game itself: the production build
-// in Debian's Chromium at a 360 × 740 phone size (three device pixels to one), on stored games
-// seeded for each picture. Run with `npm run assets:screenshots` after `npm run build`; the WebP
-// files in public/assets/screenshots are committed.
-import { execFileSync } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
+import { chromiumPath } from '../../chromium-path';
 import { closeServer, serveDirectory } from '../../static-server';
 import { SCREENSHOTS } from './screenshot-list';
 
@@ -17,11 +13,6 @@ const outDir = join(root, 'public/assets/screenshots');
 
 const VIEWPORT = { width: 360, height: 740 };
 const SCALE = 3;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function main(): Promise<void> {
   const { server, url } = await serveDirectory(join(root, 'dist'));
