@@ -47,6 +47,23 @@ function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; colour: s
           ? { left: '0px', top: '0px' }
           : { right: '0px', top: '0px' };
   const origin = { down: 'top', up: 'bottom', left: 'left', right: 'right' }[direction];
+  const bars = (background: string) =>
+    offsets.map((offset) => (
+      <span
+        key={offset}
+        class="merge-trail-bar"
+        style={{
+          [vertical ? 'left' : 'top']: `${offset}px`,
+          [vertical ? 'width' : 'height']: `${thick}px`,
+          [vertical ? 'height' : 'width']: '100%',
+          borderRadius: `${thick / 2}px`,
+          background,
+        }}
+      />
+    ));
+  // The bars span the trail along its length, so shrinking the whole trail towards its pinned
+  // end shrinks each bar as its own animation would; the new colour is a second set of bars
+  // fading in over them. Two animated layers per trail, whatever the number of bars.
   return (
     <div
       class="merge-trail"
@@ -54,25 +71,13 @@ function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; colour: s
         ...pin,
         width: vertical ? `${s}px` : `${long}px`,
         height: vertical ? `${long}px` : `${s}px`,
-        ['--trail-from' as string]: blockColour(view.block.value).css,
-        ['--trail-to' as string]: colour,
+        transformOrigin: origin,
+        ['--trail-axis' as string]: vertical ? 'scaleY(0)' : 'scaleX(0)',
         ['--trail-time' as string]: `${look.duration}ms`,
       }}
     >
-      {offsets.map((offset) => (
-        <span
-          key={offset}
-          class="merge-trail-bar"
-          style={{
-            [vertical ? 'left' : 'top']: `${offset}px`,
-            [vertical ? 'width' : 'height']: `${thick}px`,
-            [vertical ? 'height' : 'width']: '100%',
-            borderRadius: `${thick / 2}px`,
-            transformOrigin: origin,
-            ['--trail-axis' as string]: vertical ? 'scaleY(0)' : 'scaleX(0)',
-          }}
-        />
-      ))}
+      {bars(blockColour(view.block.value).css)}
+      <span class="merge-trail-fade">{bars(colour)}</span>
     </div>
   );
 }
