@@ -7,9 +7,10 @@ import { createdAgainCheck, unlockCheck } from './value-range';
 
 /** An out-of-moves step when the block fits nowhere: no empty cell and no equal entry block. */
 export function isOutOfMoves(board: Board, block: Block): OutOfMovesStep | undefined {
-  if (board.cells.some((cell) => cell.block === undefined)) return undefined;
+  const { blocks } = board;
+  if (blocks.includes(undefined)) return undefined;
   for (let column = 0; column < board.columns; column++) {
-    if (entryCell(board, column).block?.value === block.value) return undefined;
+    if (blocks[entryCell(column).index]?.value === block.value) return undefined;
   }
   return { kind: 'OutOfMovesStep' };
 }

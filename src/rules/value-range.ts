@@ -1,7 +1,7 @@
 // The highest value reached and the spawn range that follows it: the unlock check, the
 // created-again offer and the elimination of values that left the range.
 
-import { type Board, type Cell, highestValueOf } from './board';
+import { type Board, CELLS, highestValueOf } from './board';
 import { intDiv } from './decimal';
 import type { RulesContext } from './rules-context';
 import type {
@@ -59,9 +59,12 @@ export function createdAgainCheck(
   const highest = state.getHighestValue();
   if (value !== highest || value === 7) return undefined;
   // Gravity may have moved the result since; then the first block of that value stands for it.
-  const target = board.cells[best.target.index] as Cell;
-  const cell =
-    target.block?.value === value ? target : board.cells.find((c) => c.block?.value === value);
+  const { blocks } = board;
+  const index =
+    blocks[best.target.index]?.value === value
+      ? best.target.index
+      : blocks.findIndex((block) => block?.value === value);
+  const cell = CELLS[index];
   if (cell === undefined) return undefined;
   return { kind: 'CreatedAgainStep', value, cell, cost: tuning.createdAgainCost(highest) };
 }
