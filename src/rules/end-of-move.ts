@@ -18,7 +18,8 @@ export function isOutOfMoves(board: Board, block: Block): OutOfMovesStep | undef
 /** A combo of three or more merges, counting a merge that started the move. */
 export function comboCheck(tuning: Tuning, script: Script): ComboStep | undefined {
   let count = 0;
-  for (const group of script) for (const step of group) if (step.kind === 'MergeStep') count++;
+  // A group holds steps of one kind.
+  for (const group of script) if (group[0]?.kind === 'MergeStep') count += group.length;
   if (count < 3) return undefined;
   return { kind: 'ComboStep', count, gems: tuning.comboGems(count) };
 }

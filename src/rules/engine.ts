@@ -17,6 +17,7 @@ import type { EventSink, GameState, RulesContext, Tuning } from './rules-context
 import { faceValue } from './score';
 import type {
   BlockEliminatedStep,
+  MergeStep,
   OutOfMovesStep,
   Script,
   Step,
@@ -88,9 +89,9 @@ export class GameEngine implements RulesContext {
     // even a drop's doubling of an equal entry block, scores nothing.
     let points = 0n;
     for (let i = 1; i < script.length; i++) {
-      for (const step of script[i] as StepGroup) {
-        if (step.kind === 'MergeStep') points += faceValue(step.block.value);
-      }
+      const group = script[i] as StepGroup;
+      if (group[0]?.kind !== 'MergeStep') continue; // a group holds steps of one kind
+      for (const step of group as MergeStep[]) points += faceValue(step.block.value);
     }
     if (points > 0n) state.addScore(points);
     if (initial.kind === 'PlacedStep') this.saveUndoState(queue);

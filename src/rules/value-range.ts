@@ -44,14 +44,12 @@ export function createdAgainCheck(
 ): CreatedAgainStep | undefined {
   let best: MergeStep | undefined;
   for (const group of script) {
-    for (const step of group) {
-      if (step.kind === 'BlockUnlockedStep') return undefined;
-      if (
-        step.kind === 'MergeStep' &&
-        (best === undefined || step.block.value >= best.block.value)
-      ) {
-        best = step;
-      }
+    // A group holds steps of one kind.
+    const kind = group[0]?.kind;
+    if (kind === 'BlockUnlockedStep') return undefined;
+    if (kind !== 'MergeStep') continue;
+    for (const step of group as MergeStep[]) {
+      if (best === undefined || step.block.value >= best.block.value) best = step;
     }
   }
   if (best === undefined) return undefined;
