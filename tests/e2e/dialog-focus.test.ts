@@ -77,3 +77,32 @@ test('the daily reward closes on Escape like its close button, claiming nothing'
   await expect(dialog).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('zentile:gems'))).toBe('100');
 });
+
+test('the language list closes alone on Escape or a choice, giving the focus back to its button', async ({
+  page,
+}) => {
+  await openGame(page, {});
+  await page.getByTestId('menu-button').focus();
+  await page.keyboard.press('Enter');
+  const chooser = page.getByTestId('language-chooser');
+  await chooser.focus();
+  await page.keyboard.press('Enter');
+  await expect(chooser).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Tab');
+  await expect(page.locator('.language-option').first()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.language-option')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Paused' })).toBeVisible();
+  await expect(chooser).toBeFocused();
+  await expect(chooser).toHaveAttribute('aria-expanded', 'false');
+  // Choosing from the list gives the focus back to the button too.
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Pausa' })).toBeVisible();
+  await expect(chooser).toBeFocused();
+  // With the list closed, the next Escape is the menu's again.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
