@@ -136,19 +136,27 @@ test.describe('the demo sheets', () => {
     await expect(buy).toBeFocused();
   });
 
-  test('the ad is a named dialog that takes the focus and gives it back', async ({ page }) => {
-    await openGame(page, { gems: 100 });
-    await page.waitForTimeout(400); // the first load has come in
-    const video = page.getByTestId('video-button');
-    await video.focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog', { name: 'Zentile demo ad' })).toBeVisible();
-    expect(await focusIsIn(page)).toBe('Zentile demo ad');
-    await tabTo(page, 'demo-ad-close', 'Zentile demo ad');
-    await page.keyboard.press('Escape'); // an ad is closed by its own button only
-    await expect(page.getByTestId('demo-ad')).toBeVisible();
-    await page.keyboard.press('Enter');
-    await expect(page.getByTestId('demo-ad')).toHaveCount(0);
-    await expect(video).toBeFocused();
-  });
+  for (const { when, demoAds } of [
+    { when: 'loaded before it is asked for', demoAds: undefined },
+    { when: 'awaited in the loading dialog', demoAds: 'fail-1' },
+  ]) {
+    test(`the ad ${when} is a named dialog that takes the focus and gives it back`, async ({
+      page,
+    }) => {
+      await openGame(page, { gems: 100 }, demoAds === undefined ? {} : { demoAds });
+      if (demoAds === undefined) await page.waitForTimeout(400); // the first load has come in
+      const video = page.getByTestId('video-button');
+      await video.focus();
+      await page.keyboard.press('Enter');
+      const ad = page.getByRole('dialog', { name: 'Zentile demo ad' });
+      await expect(ad).toBeVisible({ timeout: 5000 });
+      expect(await focusIsIn(page)).toBe('Zentile demo ad');
+      await tabTo(page, 'demo-ad-close', 'Zentile demo ad');
+      await page.keyboard.press('Escape'); // an ad is closed by its own button only
+      await expect(ad).toBeVisible();
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(video).toBeFocused();
+    });
+  }
 });
