@@ -147,8 +147,11 @@ export function resolvePasses(board: Board, initial: Step): Script {
       blocks[merge.target.index] = merge.block;
     }
     if (moves.length > 0) script.push(moves);
-    if (merges.length > 0) script.push(merges);
-    if (moves.length === 0 && merges.length === 0) return script;
-    last = merges.length > 0 ? merges : moves;
+    // A pass without merges ends the move. Its gravity packed every column it touched, and its
+    // search covered every cell that moved: a pass from those moves would find the same board
+    // and nothing on it.
+    if (merges.length === 0) return script;
+    script.push(merges);
+    last = merges;
   }
 }
