@@ -236,7 +236,7 @@ describe('findMergeCandidate', () => {
       { cells: [12, 7, 13, 17, 11], target: 12, value: 7 },
     ],
   ])('%s', (_, text, index, expected) => {
-    const candidate = findMergeCandidate(cellAt(boardFromText(text), index));
+    const candidate = findMergeCandidate(boardFromText(text), cellAt(index));
     expect(
       candidate && {
         cells: candidate.cells.map((cell) => cell.index),
@@ -248,10 +248,9 @@ describe('findMergeCandidate', () => {
 });
 
 describe('selectDisjointGroups', () => {
-  const board = newBoard();
   const candidate = (indices: number[]): MergeCandidate => ({
-    cells: indices.map((index): Cell => cellAt(board, index)),
-    target: cellAt(board, indices[0] as number),
+    cells: indices.map((index): Cell => cellAt(index)),
+    target: cellAt(indices[0] as number),
     block: { value: 1 },
   });
   it.each([

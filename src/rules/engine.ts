@@ -2,7 +2,7 @@
 // the screen. It holds no game state; every operation decodes what it needs from the stored
 // state it is given.
 
-import { type Block, type Board, type Cell, entryCell, newBlock } from './board';
+import { type Block, type Board, CELLS, type Cell, entryCell, newBlock } from './board';
 import { isOutOfMoves, runEndOfMove } from './end-of-move';
 import {
   type CellRef,
@@ -17,6 +17,7 @@ import type { EventSink, GameState, RulesContext, Tuning } from './rules-context
 import { faceValue } from './score';
 import type {
   BlockEliminatedStep,
+  MergeStep,
   OutOfMovesStep,
   Script,
   Step,
@@ -45,17 +46,19 @@ export class GameEngine implements RulesContext {
   dropBlock(column: number): Script {
     const { state } = this;
     const board = state.getBoard();
-    const entry = entryCell(board, column);
+    const entry = entryCell(column);
     const queue = state.getNextBlocks();
     const dropped = queue[0] as Block;
+    const { blocks } = board;
+    const held = blocks[entry.index];
     let script: Script;
-    if (entry.block === undefined) {
-      entry.block = dropped;
+    if (held === undefined) {
+      blocks[entry.index] = dropped;
       script = this.resolveMove({ kind: 'PlacedStep', block: dropped, cell: entry }, board, queue);
-    } else if (entry.block.value === dropped.value) {
+    } else if (held.value === dropped.value) {
       // Onto an equal block: a merge of the entry cell alone, which scores nothing.
       const doubled = newBlock(dropped.value + 1);
-      entry.block = doubled;
+      blocks[entry.index] = doubled;
       script = this.resolveMove(
         { kind: 'MergeStep', cells: [entry], target: entry, block: doubled },
         board,
@@ -86,9 +89,9 @@ export class GameEngine implements RulesContext {
     // even a drop's doubling of an equal entry block, scores nothing.
     let points = 0n;
     for (let i = 1; i < script.length; i++) {
-      for (const step of script[i] as StepGroup) {
-        if (step.kind === 'MergeStep') points += faceValue(step.block.value);
-      }
+      const group = script[i] as StepGroup;
+      if (group[0]?.kind !== 'MergeStep') continue; // a group holds steps of one kind
+      for (const step of group as MergeStep[]) points += faceValue(step.block.value);
     }
     if (points > 0n) state.addScore(points);
     if (initial.kind === 'PlacedStep') this.saveUndoState(queue);
@@ -119,11 +122,13 @@ export class GameEngine implements RulesContext {
   eliminateBlocks(step: BlockEliminatedStep): Script {
     const { state } = this;
     const board = state.getBoard();
+    const { blocks } = board;
     const emptied: Cell[] = [];
-    for (const cell of board.cells) {
-      if (cell.block !== undefined && cell.block.value <= step.value) {
-        cell.block = undefined;
-        emptied.push(cell);
+    for (let index = 0; index < blocks.length; index++) {
+      const block = blocks[index];
+      if (block !== undefined && block.value <= step.value) {
+        blocks[index] = undefined;
+        emptied.push(CELLS[index] as Cell);
       }
     }
     let queue = state.getNextBlocks();

@@ -25,7 +25,7 @@ import { nextInt } from '../rules/random';
 import type { GameState } from '../rules/rules-context';
 import { MAX_SCORE_DIGITS } from '../rules/score';
 import { dateTimeText, daysBetween, parseDateTime } from './date-time';
-import { observeWrites } from './observed-store';
+import { ObservedStore } from './observed-store';
 
 /** The preference keys, as stored. */
 export const PreferenceKey = {
@@ -117,7 +117,7 @@ export class SaveData implements GameState {
 
   constructor(store: PreferencesStore, options: SaveDataOptions = {}) {
     this.#stored = store;
-    this.store = observeWrites(store, (key) => {
+    this.store = new ObservedStore(store, (key) => {
       const next = this.changes.peek() + 1;
       this.written.set(key, next);
       this.changes.value = next;

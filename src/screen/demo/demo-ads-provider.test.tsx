@@ -1,23 +1,34 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FullScreenAd, FullScreenAdKind } from '../../platform/ads-provider';
 import { heldReasons, holdTime } from '../../platform/clock';
-import { TopOverlay } from '../../ui/overlay';
+import { closeAllDialogs, DialogHost, DialogPage } from '../../ui/dialog-host';
+import { loadEnglish } from '../dialogs/test-support';
 import { DemoAdsProvider, demoAdsControl } from './demo-ads-provider';
 
 const shown: FullScreenAd[] = [];
 
+beforeAll(loadEnglish);
+
 beforeEach(() => {
   vi.useFakeTimers();
   demoAdsControl.loadDelayMs = 300;
-  render(<TopOverlay />);
+  render(
+    <>
+      <DialogPage>
+        <button type="button">page control</button>
+      </DialogPage>
+      <DialogHost />
+    </>,
+  );
 });
 
 afterEach(() => {
-  // The overlay outlives a test; an ad left on it would cover the next one.
+  // The dialogs outlive a test; an ad left open would cover the next one.
   act(() => {
     for (const ad of shown.splice(0)) ad.dispose();
+    closeAllDialogs();
   });
   cleanup();
   demoAdsControl.failLoads(0);
@@ -95,9 +106,22 @@ describe('demo full-screen ads', () => {
     expect(countdown()).toBe('Reward earned');
   });
 
-  it('catches the taps on the page beneath it', async () => {
+  it('is a named dialog that keeps the page beneath out of reach until it closes', async () => {
     await shownAd('interstitial');
-    expect(screen.getByTestId('demo-ad').style.pointerEvents).toBe('auto');
+    const page = screen.getByText('page control').closest('.dialog-page');
+    expect(screen.getByRole('dialog', { name: 'Zentile demo ad' })).toBe(
+      screen.getByTestId('demo-ad'),
+    );
+    expect(page?.hasAttribute('inert')).toBe(true);
+    fireEvent.click(closeButton());
+    expect(page?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('closed with every other dialog, reports its close and gives the game its time back', async () => {
+    const { reports } = await shownAd('rewarded');
+    act(() => closeAllDialogs());
+    await tick(0);
+    expect([reports, heldReasons()]).toEqual([['closed'], []]);
   });
 
   it('is shown once; a disposed ad leaves the screen without a word', async () => {

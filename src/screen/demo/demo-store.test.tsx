@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductDetails, PurchaseEvent } from '../../platform/store-billing';
-import { TopOverlay } from '../../ui/overlay';
+import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
+import { loadEnglish } from '../dialogs/test-support';
 import { DEMO_LEDGER_KEY, DemoStore, type DemoStoreMode } from './demo-store';
 
 const PENDING_MS = 4000;
@@ -45,15 +46,18 @@ async function buyAndChoose(store: DemoStore, id: string, testId: string) {
 const recordOf = (event: PurchaseEvent | undefined) =>
   JSON.parse(event?.record ?? 'null') as Record<string, unknown>;
 
+beforeAll(loadEnglish);
+
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  render(<TopOverlay />);
+  render(<DialogHost />);
 });
 
 afterEach(() => {
   act(() => {
     for (const store of stores.splice(0)) store.dispose();
+    closeAllDialogs();
   });
   cleanup();
   localStorage.clear();
@@ -67,7 +71,9 @@ describe('DemoStore payment sheet', () => {
       await store.buyConsumable(await productOf(store, 'gems_1000'));
     });
     const sheet = screen.getByTestId('demo-store-sheet');
-    expect(sheet.textContent).toContain('demo store');
+    expect(screen.getByRole('dialog', { name: 'Zentile demo store' }).textContent).toContain(
+      'demo store',
+    );
     expect(sheet.textContent).toContain('No real payment');
     expect(screen.getByTestId('demo-store-product').textContent).toBe('gems_1000 · €0.99');
   });
@@ -113,6 +119,17 @@ describe('DemoStore payment sheet', () => {
     await tick(0);
     expect(events().map((event) => event.status)).toEqual(['canceled']);
     expect(screen.queryByTestId('demo-store-sheet')).toBeNull();
+  });
+
+  it('takes its closing with every other dialog as a cancellation', async () => {
+    const { store, events } = demoStore();
+    await act(async () => {
+      await store.buyConsumable(await productOf(store, 'gems_1000'));
+    });
+    act(() => closeAllDialogs());
+    await tick(0);
+    expect(events().map((event) => event.status)).toEqual(['canceled']);
+    expect(await store.buyConsumable(await productOf(store, 'gems_1000'))).toBe(true);
   });
 
   it('opens one sheet at a time', async () => {
