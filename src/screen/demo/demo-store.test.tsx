@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock } from '../../platform/clock';
 import type { ProductDetails, PurchaseEvent } from '../../platform/store-billing';
 import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
 import { loadEnglish } from '../dialogs/test-support';
@@ -22,10 +23,8 @@ function demoStore(modes: DemoStoreMode[] = []) {
   return { store, batches, events: () => batches.flat() };
 }
 
-const tick = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+let time: FakeClock;
+const tick = (ms: number) => act(() => time.advance(ms));
 
 async function productOf(store: DemoStore, id: string): Promise<ProductDetails> {
   const { products } = await store.queryProducts([id]);
@@ -49,7 +48,8 @@ const recordOf = (event: PurchaseEvent | undefined) =>
 beforeAll(loadEnglish);
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  time = new FakeClock();
+  setClock(time);
   localStorage.clear();
   render(<DialogHost />);
 });
@@ -61,7 +61,7 @@ afterEach(() => {
   });
   cleanup();
   localStorage.clear();
-  vi.useRealTimers();
+  setClock(undefined);
 });
 
 describe('DemoStore payment sheet', () => {
