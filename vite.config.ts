@@ -1,15 +1,16 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SCREENSHOTS } from './tools/assets/screenshots/screenshot-list';
-import { fontPreloads } from './tools/build/font-preloads';
+import { SCREENSHOTS } from './tools/assets/screenshots/screenshot-list.ts';
+import { compileHints } from './tools/build/compile-hints.ts';
+import { fontPreloads } from './tools/build/font-preloads.ts';
 import {
   adsTxt,
   assetLinks,
   contentSecurityPolicy,
   type ShippedPackage,
   thirdPartyNotices,
-} from './tools/build/shipping-files';
+} from './tools/build/shipping-files.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -89,6 +90,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       preact(),
       fontPreloads(),
+      compileHints(),
       shippingFiles(env, mode),
       VitePWA({
         // A new version waits until the next cold start or the pause menu's restart row.

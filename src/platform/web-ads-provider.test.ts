@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FullScreenAd } from './ads-provider';
-import { heldReasons } from './clock';
+import { FakeClock, heldReasons, setClock } from './clock';
 import {
   AD_SCRIPT_URL,
   type AdBreakCommand,
@@ -42,16 +42,18 @@ function fakePage() {
 
 let fake: ReturnType<typeof fakePage>;
 let provider: WebAdsProvider;
+let time: FakeClock;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  time = new FakeClock();
+  setClock(time);
   fake = fakePage();
   provider = new WebAdsProvider({ clientId: 'ca-pub-1', page: fake.page, testAds: false });
 });
 
 afterEach(() => {
   document.body.replaceChildren();
-  vi.useRealTimers();
+  setClock(undefined);
 });
 
 /** Runs the script's start: loaded, then ready. */
@@ -76,7 +78,7 @@ function show(ad: FullScreenAd): string[] {
 async function offeredRewardedAd(): Promise<{ ad: FullScreenAd; showAdFn: () => void }> {
   await started();
   const loading = provider.loadFullScreen('rewarded', 'reward-unit');
-  await vi.advanceTimersByTimeAsync(0);
+  await time.advance(0);
   const showAdFn = vi.fn();
   fake.lastBreak().beforeReward?.(showAdFn);
   return { ad: await loading, showAdFn };
@@ -131,9 +133,9 @@ describe('start', () => {
       done = true;
     });
     fake.scripts[0]?.dispatchEvent(new Event('load'));
-    await vi.advanceTimersByTimeAsync(READY_TIMEOUT_MS - 1);
+    await time.advance(READY_TIMEOUT_MS - 1);
     expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await time.advance(1);
     expect(done).toBe(true);
   });
 
@@ -156,19 +158,19 @@ describe('rewarded ads', () => {
     void provider.loadFullScreen('rewarded', 'reward-unit').then(() => {
       loaded = true;
     });
-    await vi.advanceTimersByTimeAsync(0);
+    await time.advance(0);
     expect(fake.lastBreak()).toMatchObject({ type: 'reward', name: PLACEMENT_NAMES.rewarded });
-    await vi.advanceTimersByTimeAsync(0);
+    await time.advance(0);
     expect(loaded).toBe(false);
     fake.lastBreak().beforeReward?.(() => {});
-    await vi.advanceTimersByTimeAsync(0);
+    await time.advance(0);
     expect(loaded).toBe(true);
   });
 
   it('fail to load when the API offers none', async () => {
     await started();
     const loading = provider.loadFullScreen('rewarded', 'reward-unit');
-    await vi.advanceTimersByTimeAsync(0);
+    await time.advance(0);
     fake.lastBreak().adBreakDone?.({ breakStatus: 'frequencyCapped' });
     await expect(loading).rejects.toThrow('frequencyCapped');
   });
@@ -278,10 +280,10 @@ describe('banners', () => {
       () => outcome.push('loaded'),
       (error: Error) => outcome.push(error.message),
     );
-    await vi.advanceTimersByTimeAsync(1000);
+    await time.advance(1000);
     expect(fake.commands).toHaveLength(1); // not pushed while the box is out of the page
     document.body.append(box);
-    await vi.advanceTimersByTimeAsync(1000);
+    await time.advance(1000);
     return { unit: box.firstElementChild as HTMLElement, outcome };
   }
 
@@ -302,13 +304,13 @@ describe('banners', () => {
     const pushed = await pushedBanner();
     expect(pushed.outcome).toEqual([]); // pushed is not filled
     pushed.unit.setAttribute('data-ad-status', status);
-    await vi.advanceTimersByTimeAsync(0);
+    await time.advance(0);
     expect(pushed.outcome).toEqual(outcome);
   });
 
   it('fail when the unit never reports', async () => {
     const pushed = await pushedBanner();
-    await vi.advanceTimersByTimeAsync(BANNER_FILL_TIMEOUT_MS);
+    await time.advance(BANNER_FILL_TIMEOUT_MS);
     expect(pushed.outcome).toEqual(['The banner never reported whether it was filled']);
   });
 });

@@ -7,7 +7,7 @@ import {
   cellAt,
   fullBoardText,
   highestValueOf,
-  neighbours,
+  NEIGHBOUR_INDICES,
   newBoard,
   nextBlocksFromText,
   nextBlocksToText,
@@ -21,19 +21,16 @@ describe('board text', () => {
   it('writes a new board as 35 empty fields and reads it back empty', () => {
     expect(boardToText(newBoard())).toBe(EMPTY_TEXT);
     const board = boardFromText(EMPTY_TEXT);
-    expect(board.cells).toHaveLength(35);
-    expect(board.cells.every((cell) => cell.block === undefined && cell.board === board)).toBe(
-      true,
-    );
+    expect(board.blocks).toEqual(Array(35).fill(undefined));
   });
 
   it('pads a shortened body and writes every field back', () => {
     const board = boardFromText('7,5:0,,0,,0');
-    const filled = board.cells.filter((c) => c.block !== undefined).map((c) => c.index);
+    const filled = [...board.blocks.keys()].filter((i) => board.blocks[i] !== undefined);
     expect(filled).toEqual([0, 2, 4]);
-    expect(board.cells.map((c) => c.index)).toEqual([...Array(35).keys()]);
+    expect(board.blocks).toHaveLength(35);
     expect(boardToText(board)).toBe(`7,5:0,,0,,0${','.repeat(30)}`);
-    expect(boardFromText('7,5:,1,,1,').cells.map((c) => c.block?.value)).toEqual([
+    expect(boardFromText('7,5:,1,,1,').blocks.map((block) => block?.value)).toEqual([
       undefined,
       1,
       undefined,
@@ -75,8 +72,8 @@ describe('board text', () => {
     const text = `7,5:0,6818,${','.repeat(32)}`;
     expect(
       boardFromText(text)
-        .cells.slice(0, 2)
-        .map((c) => c.block?.value),
+        .blocks.slice(0, 2)
+        .map((block) => block?.value),
     ).toEqual([0, 6818]);
     expect(fullBoardText(text)).toBe(text);
   });
@@ -110,14 +107,11 @@ describe('board text', () => {
       fc.property(fc.array(cell, { minLength: 35, maxLength: 35 }), (values) => {
         const board = newBoard();
         values.forEach((value, i) => {
-          (board.cells[i] as { block: unknown }).block =
-            value === undefined ? undefined : { value };
+          board.blocks[i] = value === undefined ? undefined : { value };
         });
         const back = boardFromText(boardToText(board));
         expect([back.rows, back.columns]).toEqual([7, 5]);
-        expect(back.cells.map((c) => [c.index, c.block?.value])).toEqual(
-          board.cells.map((c) => [c.index, c.block?.value]),
-        );
+        expect(back.blocks.map((block) => block?.value)).toEqual(values);
       }),
     );
   });
@@ -147,7 +141,6 @@ describe('next-blocks text', () => {
 });
 
 describe('geometry', () => {
-  const board = newBoard();
   it.each([
     [0, [1, 5]],
     [12, [7, 13, 17, 11]],
@@ -156,13 +149,14 @@ describe('geometry', () => {
     [30, [25, 31]],
     [7, [2, 8, 12, 6]],
   ])('lists the neighbours of cell %i in order', (index, expected) => {
-    expect(neighbours(cellAt(board, index)).map((c) => c.index)).toEqual(expected);
+    expect(NEIGHBOUR_INDICES[index]).toEqual(expected);
   });
 
   it('refuses a cell outside the board', () => {
-    expect(() => cellAt(board, 35)).toThrow(/outside the board: 35/);
-    expect(() => cellAt(board, -1)).toThrow(/outside the board/);
-    expect(() => cellAt(board, 1.5)).toThrow(/outside the board/);
+    expect(() => cellAt(35)).toThrow(/outside the board: 35/);
+    expect(() => cellAt(-1)).toThrow(/outside the board/);
+    expect(() => cellAt(1.5)).toThrow(/outside the board/);
+    expect(cellAt(12)).toBe(cellAt(12));
   });
 
   it('counts an empty cell as 0 for the highest value', () => {

@@ -7,22 +7,22 @@ export interface Block {
   readonly value: number; // 3 → face 16
 }
 
-/** One place of a Board. */
+/** One place of the board: the same object for the same index on every board. */
 export interface Cell {
-  readonly index: number; // row × columns + column, 0 … 34 on the game's boards
-  block: Block | undefined;
-  readonly board: Board; // the owning Board, for row, column and neighbours
+  readonly index: number; // row × columns + column, 0 … 34
 }
 
 /** The grid; row 0 is the settled end of every column, the entry row is the last. */
 export interface Board {
   readonly rows: number; // 7
   readonly columns: number; // 5
-  readonly cells: readonly Cell[]; // rows × columns, row-major
+  /** The block on each cell by index, row-major; undefined where the cell is empty. */
+  readonly blocks: (Block | undefined)[];
 }
 
 export const BOARD_ROWS = 7;
 export const BOARD_COLUMNS = 5;
+const BOARD_SIZE = BOARD_ROWS * BOARD_COLUMNS;
 
 // One block per value, made on first use: blocks are never mutated, and a board decoded at
 // every request would otherwise allocate one per occupied cell.
@@ -33,54 +33,50 @@ export function newBlock(value: number): Block {
   return blocks[value];
 }
 
+/** Every cell, by index. A board holds only its blocks, so decoding one builds no cells. */
+export const CELLS: readonly Cell[] = Array.from({ length: BOARD_SIZE }, (_, index) =>
+  Object.freeze({ index }),
+);
+
 /** The empty board: a board text of the head alone, every cell empty. */
 export function newBoard(): Board {
   return boardFromText(BOARD_HEAD);
 }
 
 export function rowOf(cell: Cell): number {
-  return intDiv(cell.index, cell.board.columns);
+  return intDiv(cell.index, BOARD_COLUMNS);
 }
 
 export function columnOf(cell: Cell): number {
-  return cell.index % cell.board.columns;
+  return cell.index % BOARD_COLUMNS;
 }
 
 /** The cell at `index`; an index outside the board is a caller's fault. */
-export function cellAt(board: Board, index: number): Cell {
-  const cell = Number.isInteger(index) ? board.cells[index] : undefined;
+export function cellAt(index: number): Cell {
+  const cell = Number.isInteger(index) ? CELLS[index] : undefined;
   if (cell === undefined) throw new Error(`Cell index outside the board: ${index}`);
   return cell;
 }
 
-/** The cells of column `column`, from row 0 to the entry row. */
-export function columnCells(board: Board, column: number): Cell[] {
-  const result: Cell[] = [];
-  for (let i = column; i < board.cells.length; i += board.columns)
-    result.push(board.cells[i] as Cell);
-  return result;
+/** The block on `cell`, undefined when it is empty. */
+export function blockAt(board: Board, cell: Cell): Block | undefined {
+  return board.blocks[cell.index];
 }
 
 /** The entry-row cell of a column, where a dropped block is put. */
-export function entryCell(board: Board, column: number): Cell {
-  if (!Number.isInteger(column) || column < 0 || column >= board.columns) {
+export function entryCell(column: number): Cell {
+  if (!Number.isInteger(column) || column < 0 || column >= BOARD_COLUMNS) {
     throw new Error(`Column outside the board: ${column}`);
   }
-  return board.cells[column + (board.rows - 1) * board.columns] as Cell;
-}
-
-/** Orthogonal neighbours in the fixed order: nearer row 0, next column, farther row, previous column. */
-export function neighbours(cell: Cell): Cell[] {
-  const { cells } = cell.board;
-  return (NEIGHBOUR_INDICES[cell.index] as readonly number[]).map((index) => cells[index] as Cell);
+  return CELLS[column + (BOARD_ROWS - 1) * BOARD_COLUMNS] as Cell;
 }
 
 /**
- * For each cell index, the indices of its neighbours in `neighbours` order, read at every merge
- * search. Every board is 7 × 5: only the decoder builds boards.
+ * For each cell index, the indices of its orthogonal neighbours in the fixed order: nearer
+ * row 0, next column, farther row, previous column. Read at every merge search.
  */
 export const NEIGHBOUR_INDICES: readonly (readonly number[])[] = Array.from(
-  { length: BOARD_ROWS * BOARD_COLUMNS },
+  { length: BOARD_SIZE },
   (_, index) => {
     const row = intDiv(index, BOARD_COLUMNS);
     const column = index % BOARD_COLUMNS;
@@ -96,8 +92,8 @@ export const NEIGHBOUR_INDICES: readonly (readonly number[])[] = Array.from(
 /** The largest value on the board, an empty cell counting as 0. */
 export function highestValueOf(board: Board): number {
   let highest = 0;
-  for (const cell of board.cells) {
-    if (cell.block !== undefined && cell.block.value > highest) highest = cell.block.value;
+  for (const block of board.blocks) {
+    if (block !== undefined && block.value > highest) highest = block.value;
   }
   return highest;
 }
@@ -126,14 +122,14 @@ function putDigits(value: number, at: number): number {
 }
 
 export function boardToText(board: Board): string {
-  const { cells } = board;
+  const { blocks } = board;
   let end = putDigits(board.rows, 0);
   textCodes[end++] = COMMA;
   end = putDigits(board.columns, end);
   textCodes[end++] = COLON;
-  for (let i = 0; i < cells.length; i++) {
+  for (let i = 0; i < blocks.length; i++) {
     if (i > 0) textCodes[end++] = COMMA;
-    const block = (cells[i] as Cell).block;
+    const block = blocks[i];
     if (block !== undefined) end = putDigits(block.value, end);
   }
   return String.fromCharCode.apply(null, textCodes.slice(0, end));
@@ -149,20 +145,19 @@ export class TextFormError extends Error {
 }
 
 const BOARD_HEAD = `${BOARD_ROWS},${BOARD_COLUMNS}:`;
-const BOARD_SIZE = BOARD_ROWS * BOARD_COLUMNS;
 const VALUE_DIGITS = String(MAX_BLOCK_VALUE).length;
 /** Every field at the highest value; a longer text is refused before it is read. */
 const MAX_BOARD_TEXT_LENGTH = BOARD_HEAD.length + BOARD_SIZE * (VALUE_DIGITS + 1) - 1;
 
-// Field values of the last board text read, NO_BLOCK for an empty cell. Reused, so reading the
-// board (at every request) allocates nothing but the board itself.
-const fieldValues = new Int16Array(BOARD_SIZE);
+// The blocks of a text checked without being kept, reused from check to check.
+const checkedBlocks = new Array<Block | undefined>(BOARD_SIZE);
 
 /**
- * Reads a board text into `fieldValues`, refusing at once anything but a 7 × 5 board of values
- * 0 … MAX_BLOCK_VALUE. True when the text is already written in full, as `boardToText` writes it.
+ * Reads a board text into `into`, one entry per cell, refusing at once anything but a 7 × 5
+ * board of values 0 … MAX_BLOCK_VALUE. True when the text is already written in full, as
+ * `boardToText` writes it.
  */
-function readBoardFields(text: string): boolean {
+function readBoardFields(text: string, into: (Block | undefined)[]): boolean {
   if (text.length > MAX_BOARD_TEXT_LENGTH) throw boardError(text, 'too long');
   if (!text.startsWith(BOARD_HEAD)) {
     throw boardError(
@@ -178,7 +173,7 @@ function readBoardFields(text: string): boolean {
     const code = i < text.length ? text.charCodeAt(i) : COMMA;
     if (code === COMMA) {
       if (field === BOARD_SIZE) throw boardError(text, `more than ${BOARD_SIZE} fields`);
-      fieldValues[field++] = value;
+      into[field++] = value === NO_BLOCK ? undefined : newBlock(value);
       value = NO_BLOCK;
       start = i + 1;
       continue;
@@ -192,8 +187,9 @@ function readBoardFields(text: string): boolean {
     if (value > MAX_BLOCK_VALUE)
       throw boardError(text, `field ${field} is above ${MAX_BLOCK_VALUE}`);
   }
-  fieldValues.fill(NO_BLOCK, field);
-  return written && field === BOARD_SIZE;
+  const full = field === BOARD_SIZE;
+  while (field < BOARD_SIZE) into[field++] = undefined;
+  return written && full;
 }
 
 function boardError(text: string, reason: string): TextFormError {
@@ -211,14 +207,10 @@ function notDigit(code: number, first: boolean): string {
 
 /** Decodes board text; a shortened body is padded with empty cells. Throws on anything else. */
 export function boardFromText(text: string): Board {
-  readBoardFields(text);
-  const cells: Cell[] = new Array(BOARD_SIZE);
-  const board: Board = { rows: BOARD_ROWS, columns: BOARD_COLUMNS, cells };
-  for (let index = 0; index < BOARD_SIZE; index++) {
-    const value = fieldValues[index] as number;
-    cells[index] = { index, block: value === NO_BLOCK ? undefined : newBlock(value), board };
-  }
-  return board;
+  // Sized once: an array grown by pushes, empty cells among them, takes three times as long.
+  const blocks = new Array<Block | undefined>(BOARD_SIZE);
+  readBoardFields(text, blocks);
+  return { rows: BOARD_ROWS, columns: BOARD_COLUMNS, blocks };
 }
 
 /**
@@ -226,7 +218,7 @@ export function boardFromText(text: string): Board {
  * itself when it is already written in full, as every text the game stores is.
  */
 export function fullBoardText(text: string): string {
-  return readBoardFields(text) ? text : boardToText(boardFromText(text));
+  return readBoardFields(text, checkedBlocks) ? text : boardToText(boardFromText(text));
 }
 
 /** The queue holds the current block and the one after it. */

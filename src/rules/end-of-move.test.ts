@@ -8,7 +8,7 @@ import {
   eventText,
   fullText,
   makeGame,
-  mergeOn,
+  mergeStep,
   scriptText,
   spendEvent,
   stepText,
@@ -40,7 +40,7 @@ function endOfMove(
   // The first merge stands for a drop's doubling of the entry block, which counts too.
   const script: Script = [];
   for (let i = 0; i < merges; i++) {
-    script.push([i === 0 ? mergeOn(board, [30], 30, value) : mergeOn(board, [31, 32], 31, value)]);
+    script.push([i === 0 ? mergeStep([30], 30, value) : mergeStep([31, 32], 31, value)]);
   }
   const before = script.length;
   let clears = 0;

@@ -7,9 +7,10 @@ import { createdAgainCheck, unlockCheck } from './value-range';
 
 /** An out-of-moves step when the block fits nowhere: no empty cell and no equal entry block. */
 export function isOutOfMoves(board: Board, block: Block): OutOfMovesStep | undefined {
-  if (board.cells.some((cell) => cell.block === undefined)) return undefined;
+  const { blocks } = board;
+  if (blocks.includes(undefined)) return undefined;
   for (let column = 0; column < board.columns; column++) {
-    if (entryCell(board, column).block?.value === block.value) return undefined;
+    if (blocks[entryCell(column).index]?.value === block.value) return undefined;
   }
   return { kind: 'OutOfMovesStep' };
 }
@@ -17,7 +18,8 @@ export function isOutOfMoves(board: Board, block: Block): OutOfMovesStep | undef
 /** A combo of three or more merges, counting a merge that started the move. */
 export function comboCheck(tuning: Tuning, script: Script): ComboStep | undefined {
   let count = 0;
-  for (const group of script) for (const step of group) if (step.kind === 'MergeStep') count++;
+  // A group holds steps of one kind.
+  for (const group of script) if (group[0]?.kind === 'MergeStep') count += group.length;
   if (count < 3) return undefined;
   return { kind: 'ComboStep', count, gems: tuning.comboGems(count) };
 }

@@ -6,7 +6,7 @@ import {
   type Board,
   boardToText,
   type Cell,
-  columnCells,
+  cellAt,
   highestValueOf,
   newBoard,
   spawnMin,
@@ -72,7 +72,7 @@ function startingStore(s: Start): StoreValues {
   const board = newBoard();
   s.columns.forEach((values, column) => {
     values.forEach((value, row) => {
-      (board.cells[column + row * board.columns] as Cell).block = { value };
+      board.blocks[column + row * board.columns] = { value };
     });
   });
   const highestValue = Math.max(s.highestValue, highestValueOf(board));
@@ -88,9 +88,9 @@ function startingStore(s: Start): StoreValues {
 
 /** The cell an action names: any cell, or (from 35 on) one of those holding a block. */
 function pick(board: Board, n: number): { index: number } {
-  const occupied = board.cells.filter((c) => c.block !== undefined);
+  const occupied = [...board.blocks.keys()].filter((i) => board.blocks[i] !== undefined);
   if (n < 35 || occupied.length === 0) return { index: n % 35 };
-  return occupied[(n - 35) % occupied.length] as Cell;
+  return { index: occupied[(n - 35) % occupied.length] as number };
 }
 
 /** Runs one action; `null` for those that are not engine operations or were not offered. */
@@ -176,7 +176,9 @@ function passMergeScore(script: Script): bigint {
 
 function expectPacked(board: Board): void {
   for (let column = 0; column < board.columns; column++) {
-    const filled = columnCells(board, column).map((c) => c.block !== undefined);
+    const filled = board.blocks
+      .filter((_, index) => index % board.columns === column)
+      .map((block) => block !== undefined);
     const gap = filled.indexOf(false);
     expect(gap < 0 || filled.lastIndexOf(true) < gap, `column ${column} is packed`).toBe(true);
   }
@@ -242,14 +244,9 @@ describe('random games', () => {
           pendingGems += earned;
 
           if (Array.isArray(result) && changed) {
-            const boards = new Set(
-              result
-                .flat()
-                .flatMap(cellsOf)
-                .map((c) => c.board),
-            );
-            expect(boards.size, 'steps name the cells of one board').toBeLessThanOrEqual(1);
-            for (const board of boards) expect(boardToText(board)).toBe(store.getString('board'));
+            for (const cell of result.flat().flatMap(cellsOf)) {
+              expect(cell, "steps name the board's own cells").toBe(cellAt(cell.index));
+            }
             const gained = passMergeScore(result);
             score += gained;
             pendingScore += gained;

@@ -2,7 +2,7 @@
 // the screen. It holds no game state; every operation decodes what it needs from the stored
 // state it is given.
 
-import { type Block, type Board, type Cell, entryCell, newBlock } from './board';
+import { type Block, type Board, CELLS, type Cell, entryCell, newBlock } from './board';
 import { isOutOfMoves, runEndOfMove } from './end-of-move';
 import {
   type CellRef,
@@ -17,6 +17,7 @@ import type { EventSink, GameState, RulesContext, Tuning } from './rules-context
 import { faceValue } from './score';
 import type {
   BlockEliminatedStep,
+  MergeStep,
   OutOfMovesStep,
   Script,
   Step,
@@ -41,21 +42,29 @@ export class GameEngine implements RulesContext {
     this.events = services.events;
   }
 
+  // Each action is one change of the stored state, however many keys it writes.
+
   /** Drops the current block into `column`; empty when the column's entry holds another value. */
   dropBlock(column: number): Script {
+    return this.state.update(() => this.#dropBlock(column));
+  }
+
+  #dropBlock(column: number): Script {
     const { state } = this;
     const board = state.getBoard();
-    const entry = entryCell(board, column);
+    const entry = entryCell(column);
     const queue = state.getNextBlocks();
     const dropped = queue[0] as Block;
+    const { blocks } = board;
+    const held = blocks[entry.index];
     let script: Script;
-    if (entry.block === undefined) {
-      entry.block = dropped;
+    if (held === undefined) {
+      blocks[entry.index] = dropped;
       script = this.resolveMove({ kind: 'PlacedStep', block: dropped, cell: entry }, board, queue);
-    } else if (entry.block.value === dropped.value) {
+    } else if (held.value === dropped.value) {
       // Onto an equal block: a merge of the entry cell alone, which scores nothing.
       const doubled = newBlock(dropped.value + 1);
-      entry.block = doubled;
+      blocks[entry.index] = doubled;
       script = this.resolveMove(
         { kind: 'MergeStep', cells: [entry], target: entry, block: doubled },
         board,
@@ -86,9 +95,9 @@ export class GameEngine implements RulesContext {
     // even a drop's doubling of an equal entry block, scores nothing.
     let points = 0n;
     for (let i = 1; i < script.length; i++) {
-      for (const step of script[i] as StepGroup) {
-        if (step.kind === 'MergeStep') points += faceValue(step.block.value);
-      }
+      const group = script[i] as StepGroup;
+      if (group[0]?.kind !== 'MergeStep') continue; // a group holds steps of one kind
+      for (const step of group as MergeStep[]) points += faceValue(step.block.value);
     }
     if (points > 0n) state.addScore(points);
     if (initial.kind === 'PlacedStep') this.saveUndoState(queue);
@@ -117,13 +126,19 @@ export class GameEngine implements RulesContext {
 
   /** Removes every block at or below the eliminated value and lifts that value in the queue. */
   eliminateBlocks(step: BlockEliminatedStep): Script {
+    return this.state.update(() => this.#eliminateBlocks(step));
+  }
+
+  #eliminateBlocks(step: BlockEliminatedStep): Script {
     const { state } = this;
     const board = state.getBoard();
+    const { blocks } = board;
     const emptied: Cell[] = [];
-    for (const cell of board.cells) {
-      if (cell.block !== undefined && cell.block.value <= step.value) {
-        cell.block = undefined;
-        emptied.push(cell);
+    for (let index = 0; index < blocks.length; index++) {
+      const block = blocks[index];
+      if (block !== undefined && block.value <= step.value) {
+        blocks[index] = undefined;
+        emptied.push(CELLS[index] as Cell);
       }
     }
     let queue = state.getNextBlocks();
@@ -137,26 +152,26 @@ export class GameEngine implements RulesContext {
   }
 
   useHammer(cell: CellRef): Script {
-    return useHammer(this, cell);
+    return this.state.update(() => useHammer(this, cell));
   }
 
   useSwap(first: CellRef, second: CellRef): Script {
-    return useSwap(this, first, second);
+    return this.state.update(() => useSwap(this, first, second));
   }
 
   useUndo(): UndoStep | undefined {
-    return useUndo(this);
+    return this.state.update(() => useUndo(this));
   }
 
   useDarts(): Script {
-    return useDarts(this);
+    return this.state.update(() => useDarts(this));
   }
 
   doubleCreatedAgainBlock(step: { readonly cell: CellRef; readonly cost: number }): Script {
-    return doubleCreatedAgainBlock(this, step);
+    return this.state.update(() => doubleCreatedAgainBlock(this, step));
   }
 
   startNewGame(): void {
-    this.state.startNewGame();
+    this.state.update(() => this.state.startNewGame());
   }
 }

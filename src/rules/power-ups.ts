@@ -2,12 +2,12 @@
 // Affordability is judged on the stored balance; the charge is the price computed after the
 // resolution, which a move that raised the highest value makes higher.
 
-import { type Board, type Cell, cellAt, highestValueOf, newBlock } from './board';
+import { type Board, CELLS, type Cell, cellAt, highestValueOf, newBlock } from './board';
 import { nextInt } from './random';
 import type { PricedPowerUp, RulesContext } from './rules-context';
 import type { CreatedAgainStep, Script, Step, UndoStep } from './steps';
 
-/** A cell named by its index; the operations find it on the freshly decoded board. */
+/** A cell named by its index, as the screen holds it. */
 export type CellRef = Pick<Cell, 'index'>;
 
 /** What the power-ups run on: the rules' context and the engine's resolution of a move. */
@@ -49,9 +49,9 @@ function charge(
 export function useHammer(engine: PowerUpEngine, ref: CellRef): Script {
   if (!canAfford(engine, 'hammer')) return [];
   const board = engine.state.getBoard();
-  const cell = cellAt(board, ref.index);
-  if (cell.block === undefined) return [];
-  cell.block = undefined;
+  const cell = cellAt(ref.index);
+  if (board.blocks[cell.index] === undefined) return [];
+  board.blocks[cell.index] = undefined;
   const script = engine.resolveMove({ kind: 'HammerStep', cell }, board);
   charge(engine, price(engine, 'hammer'), 'hammer_used', 'hammer');
   return script;
@@ -60,10 +60,14 @@ export function useHammer(engine: PowerUpEngine, ref: CellRef): Script {
 export function useSwap(engine: PowerUpEngine, firstRef: CellRef, secondRef: CellRef): Script {
   if (!canAfford(engine, 'swap')) return [];
   const board = engine.state.getBoard();
-  const first = cellAt(board, firstRef.index);
-  const second = cellAt(board, secondRef.index);
-  if (first.block === undefined || second.block === undefined) return [];
-  [first.block, second.block] = [second.block, first.block];
+  const first = cellAt(firstRef.index);
+  const second = cellAt(secondRef.index);
+  const { blocks } = board;
+  const firstBlock = blocks[first.index];
+  const secondBlock = blocks[second.index];
+  if (firstBlock === undefined || secondBlock === undefined) return [];
+  blocks[first.index] = secondBlock;
+  blocks[second.index] = firstBlock;
   const script = engine.resolveMove({ kind: 'SwapStep', first, second }, board);
   charge(engine, price(engine, 'swap'), 'swap_used', 'swap');
   return script;
@@ -86,13 +90,15 @@ export function useDarts(engine: PowerUpEngine): Script {
   if (!canAfford(engine, 'darts')) return [];
   const board = engine.state.getBoard();
   const highest = highestValueOf(board);
-  const candidates = board.cells.filter(
-    (cell) => cell.block !== undefined && cell.block.value !== highest,
-  );
+  const { blocks } = board;
+  const candidates = CELLS.filter((cell) => {
+    const block = blocks[cell.index];
+    return block !== undefined && block.value !== highest;
+  });
   const hits: Cell[] = [];
   for (let dart = 0; dart < 3 && candidates.length > 0; dart++) {
     const [hit] = candidates.splice(nextInt(candidates.length), 1) as [Cell];
-    hit.block = undefined;
+    blocks[hit.index] = undefined;
     hits.push(hit);
   }
   const script = engine.resolveMove({ kind: 'DartsStep', cells: hits }, board);
@@ -107,11 +113,12 @@ export function doubleCreatedAgainBlock(
 ): Script {
   if (engine.state.getGems() < offer.cost) return [];
   const board = engine.state.getBoard();
-  const cell = cellAt(board, offer.cell.index);
+  const cell = cellAt(offer.cell.index);
   // The value comes from the board, not from the offer; an empty cell is refused.
-  if (cell.block === undefined) return [];
-  const value = cell.block.value + 1;
-  cell.block = newBlock(value);
+  const block = board.blocks[cell.index];
+  if (block === undefined) return [];
+  const value = block.value + 1;
+  board.blocks[cell.index] = newBlock(value);
   const script = engine.resolveMove({ kind: 'DoubledStep', value, cell }, board);
   charge(engine, offer.cost, 'block_doubled', 'block_doubled', { block_final_value: value });
   return script;

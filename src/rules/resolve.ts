@@ -1,7 +1,7 @@
 // The resolution passes of a move: gravity packs the touched columns toward row 0, then the
 // merge search finds disjoint groups of equal neighbours around the touched cells.
 
-import { type Board, type Cell, NEIGHBOUR_INDICES, newBlock, rowOf } from './board';
+import { type Board, CELLS, type Cell, NEIGHBOUR_INDICES, newBlock, rowOf } from './board';
 import {
   addTouchedCells,
   groupOf,
@@ -15,17 +15,16 @@ import {
 /** A possible merge: `cells` are the examined cell then its equal neighbours. */
 export type MergeCandidate = Omit<MergeStep, 'kind'>;
 
-/** The merge of `cell` with its equal neighbours, or undefined when it has none. */
-export function findMergeCandidate(cell: Cell): MergeStep | undefined {
-  const block = cell.block;
+/** The merge of `cell` with its equal neighbours on `board`, or undefined when it has none. */
+export function findMergeCandidate(board: Board, cell: Cell): MergeStep | undefined {
+  const { blocks } = board;
+  const block = blocks[cell.index];
   if (block === undefined) return undefined;
-  const { cells } = cell.board;
   let equal: Cell[] | undefined;
   for (const index of NEIGHBOUR_INDICES[cell.index] as readonly number[]) {
-    const other = cells[index] as Cell;
-    if (other.block !== undefined && other.block.value === block.value) {
+    if (blocks[index]?.value === block.value) {
       if (equal === undefined) equal = [cell];
-      equal.push(other);
+      equal.push(CELLS[index] as Cell);
     }
   }
   if (equal === undefined) return undefined;
@@ -54,33 +53,51 @@ export function selectDisjointGroups<C extends MergeCandidate>(candidates: reado
   return chosen.sort((a, b) => a.order - b.order).map((entry) => entry.candidate);
 }
 
-function sameCellSet(a: readonly Cell[], b: readonly Cell[]): boolean {
-  if (a.length !== b.length) return false;
-  for (const cell of a) if (!b.includes(cell)) return false;
-  return true;
+/** 2^index for every cell: a set of cells is the sum of its members' bits, exact below 2^53. */
+const CELL_BITS: readonly number[] = CELLS.map((cell) => 2 ** cell.index);
+
+function cellSetOf(cells: readonly Cell[]): number {
+  let set = 0;
+  for (const cell of cells) set += CELL_BITS[cell.index] as number;
+  return set;
 }
 
-// The lists a pass works through, kept from pass to pass: a pass never outlives its call.
-const examinedScratch: Cell[] = [];
-const touchedScratch: Cell[] = [];
+// A cell is examined in the current search when its mark holds the search's number.
+const examinedMarks = new Uint32Array(CELLS.length);
+let search = 0;
 
-/** The merges of one pass, searched around the touched list `touched`. */
-export function mergeSearch(touched: readonly Cell[]): MergeStep[] {
+/** The merges of one pass on `board`, searched around the touched list `touched`. */
+export function mergeSearch(board: Board, touched: readonly Cell[]): MergeStep[] {
+  const { blocks } = board;
+  search = (search + 1) >>> 0;
+  if (search === 0) {
+    examinedMarks.fill(0);
+    search = 1;
+  }
   // The touched cells and their occupied neighbours, each once, first occurrences first.
-  const examined = examinedScratch;
-  examined.length = 0;
-  for (const cell of touched) if (!examined.includes(cell)) examined.push(cell);
+  const examined: Cell[] = [];
   for (const cell of touched) {
-    const { cells } = cell.board;
+    if (examinedMarks[cell.index] === search) continue;
+    examinedMarks[cell.index] = search;
+    examined.push(cell);
+  }
+  for (const cell of touched) {
     for (const index of NEIGHBOUR_INDICES[cell.index] as readonly number[]) {
-      const next = cells[index] as Cell;
-      if (next.block !== undefined && !examined.includes(next)) examined.push(next);
+      if (blocks[index] === undefined || examinedMarks[index] === search) continue;
+      examinedMarks[index] = search;
+      examined.push(CELLS[index] as Cell);
     }
   }
   const kept: MergeStep[] = [];
+  let keptSets: number[] | undefined;
   for (const cell of examined) {
-    const candidate = findMergeCandidate(cell);
-    if (candidate === undefined || isKept(kept, candidate)) continue;
+    const candidate = findMergeCandidate(board, cell);
+    if (candidate === undefined) continue;
+    // The same group found from another of its cells is one merge.
+    const set = cellSetOf(candidate.cells);
+    if (keptSets === undefined) keptSets = [set];
+    else if (keptSets.includes(set)) continue;
+    else keptSets.push(set);
     kept.push(candidate);
   }
   // Only the selected groups merge: a larger candidate that overlaps a selected one would
@@ -88,14 +105,9 @@ export function mergeSearch(touched: readonly Cell[]): MergeStep[] {
   return kept.length <= 1 ? kept : selectDisjointGroups(kept);
 }
 
-function isKept(kept: readonly MergeCandidate[], candidate: MergeCandidate): boolean {
-  for (const other of kept) if (sameCellSet(other.cells, candidate.cells)) return true;
-  return false;
-}
-
 /** Gravity over the columns of the touched cells; moves are listed, then applied in order. */
 function gravity(board: Board, touched: Cell[]): MoveStep[] {
-  const { columns, cells } = board;
+  const { columns, blocks } = board;
   const moves: MoveStep[] = [];
   let columnsSeen = 0; // one bit per column: boards are a few columns wide
   for (const cell of touched) {
@@ -103,17 +115,16 @@ function gravity(board: Board, touched: Cell[]): MoveStep[] {
     if ((columnsSeen & (1 << column)) !== 0) continue;
     columnsSeen |= 1 << column;
     let row = 0;
-    for (let i = column; i < cells.length; i += columns) {
-      const from = cells[i] as Cell;
-      if (from.block === undefined) continue;
-      const to = cells[column + row * columns] as Cell;
-      if (to !== from) moves.push({ kind: 'MoveStep', from, to });
+    for (let i = column; i < blocks.length; i += columns) {
+      if (blocks[i] === undefined) continue;
+      const to = column + row * columns;
+      if (to !== i) moves.push({ kind: 'MoveStep', from: CELLS[i] as Cell, to: CELLS[to] as Cell });
       row++;
     }
   }
   for (const move of moves) {
-    move.to.block = move.from.block;
-    move.from.block = undefined;
+    blocks[move.to.index] = blocks[move.from.index];
+    blocks[move.from.index] = undefined;
     const at = touched.indexOf(move.to);
     if (at >= 0) touched.splice(at, 1);
     touched.unshift(move.to);
@@ -126,18 +137,21 @@ export function resolvePasses(board: Board, initial: Step): Script {
   let last: StepGroup = groupOf(initial);
   const script: Script = [last];
   for (;;) {
-    const touched = touchedScratch;
-    touched.length = 0;
+    const touched: Cell[] = [];
     for (const step of last) addTouchedCells(step, touched);
     const moves = gravity(board, touched);
-    const merges = mergeSearch(touched);
+    const merges = mergeSearch(board, touched);
+    const { blocks } = board;
     for (const merge of merges) {
-      for (const cell of merge.cells) cell.block = undefined;
-      merge.target.block = merge.block;
+      for (const cell of merge.cells) blocks[cell.index] = undefined;
+      blocks[merge.target.index] = merge.block;
     }
     if (moves.length > 0) script.push(moves);
-    if (merges.length > 0) script.push(merges);
-    if (moves.length === 0 && merges.length === 0) return script;
-    last = merges.length > 0 ? merges : moves;
+    // A pass without merges ends the move. Its gravity packed every column it touched, and its
+    // search covered every cell that moved: a pass from those moves would find the same board
+    // and nothing on it.
+    if (merges.length === 0) return script;
+    script.push(merges);
+    last = merges;
   }
 }

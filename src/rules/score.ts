@@ -1,8 +1,17 @@
 // Score amounts and the compact text in which the screen shows them.
 
+// The faces computed so far, by value: every merge of a move adds one to the score.
+const faces: bigint[] = [];
+
 /** The face of a block of `value`: 2^(value + 1); a fraction below 1 counts as 0. */
 export function faceValue(value: number): bigint {
-  return value + 1 >= 0 ? 2n ** BigInt(value + 1) : 0n;
+  if (value + 1 < 0) return 0n;
+  let face = faces[value];
+  if (face === undefined) {
+    face = 2n ** BigInt(value + 1);
+    if (Number.isInteger(value) && value >= 0) faces[value] = face;
+  }
+  return face;
 }
 
 /**

@@ -11,7 +11,7 @@ import {
   remoteSettings,
 } from '../services/remote-settings';
 import { SaveData } from '../state/save-data';
-import { type Board, type Cell, cellAt } from './board';
+import { type Cell, cellAt } from './board';
 import { GameEngine } from './engine';
 import { setRandomSource } from './random';
 import type { MergeStep, Script, Step, UndoStep } from './steps';
@@ -149,12 +149,12 @@ export function boardRows(...rows: readonly string[]): string {
   return `7,5:${fields.map((field) => (field === '.' ? '' : field)).join(',')}`;
 }
 
-/** A merge step over `board` for scripts built by hand. */
-export function mergeOn(board: Board, cells: number[], target: number, value: number): MergeStep {
+/** A merge step for scripts built by hand. */
+export function mergeStep(cells: number[], target: number, value: number): MergeStep {
   return {
     kind: 'MergeStep',
-    cells: cells.map((index) => cellAt(board, index)),
-    target: cellAt(board, target),
+    cells: cells.map((index) => cellAt(index)),
+    target: cellAt(target),
     block: { value },
   };
 }

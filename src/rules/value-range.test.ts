@@ -8,7 +8,7 @@ import {
   eventText,
   fullText,
   makeGame,
-  mergeOn,
+  mergeStep,
   scriptText,
   stepText,
   withSettings,
@@ -93,7 +93,7 @@ describe('created-again check', () => {
     const game = makeGame({ highestValue });
     const board = boardFromText(boardText);
     const script: Script = groups.map((group) =>
-      group.map(([cells, target, value]) => mergeOn(board, cells, target, value)),
+      group.map(([cells, target, value]) => mergeStep(cells, target, value)),
     );
     const step = createdAgainCheck(game.engine, script, board);
     return step && stepText(step);
@@ -165,7 +165,7 @@ describe('created-again check', () => {
     const game = makeGame({ highestValue: 9 });
     const board = boardFromText('7,5:9,,,9');
     const script: Script = [
-      [mergeOn(board, [0, 1], 0, 9)],
+      [mergeStep([0, 1], 0, 9)],
       [{ kind: 'BlockUnlockedStep', value: 9, gems: 31 }],
     ];
     expect(createdAgainCheck(game.engine, script, board)).toBeUndefined();

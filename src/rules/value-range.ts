@@ -1,7 +1,7 @@
 // The highest value reached and the spawn range that follows it: the unlock check, the
 // created-again offer and the elimination of values that left the range.
 
-import { type Board, type Cell, highestValueOf } from './board';
+import { type Board, CELLS, highestValueOf } from './board';
 import { intDiv } from './decimal';
 import type { RulesContext } from './rules-context';
 import type {
@@ -44,14 +44,12 @@ export function createdAgainCheck(
 ): CreatedAgainStep | undefined {
   let best: MergeStep | undefined;
   for (const group of script) {
-    for (const step of group) {
-      if (step.kind === 'BlockUnlockedStep') return undefined;
-      if (
-        step.kind === 'MergeStep' &&
-        (best === undefined || step.block.value >= best.block.value)
-      ) {
-        best = step;
-      }
+    // A group holds steps of one kind.
+    const kind = group[0]?.kind;
+    if (kind === 'BlockUnlockedStep') return undefined;
+    if (kind !== 'MergeStep') continue;
+    for (const step of group as MergeStep[]) {
+      if (best === undefined || step.block.value >= best.block.value) best = step;
     }
   }
   if (best === undefined) return undefined;
@@ -59,9 +57,12 @@ export function createdAgainCheck(
   const highest = state.getHighestValue();
   if (value !== highest || value === 7) return undefined;
   // Gravity may have moved the result since; then the first block of that value stands for it.
-  const target = board.cells[best.target.index] as Cell;
-  const cell =
-    target.block?.value === value ? target : board.cells.find((c) => c.block?.value === value);
+  const { blocks } = board;
+  const index =
+    blocks[best.target.index]?.value === value
+      ? best.target.index
+      : blocks.findIndex((block) => block?.value === value);
+  const cell = CELLS[index];
   if (cell === undefined) return undefined;
   return { kind: 'CreatedAgainStep', value, cell, cost: tuning.createdAgainCost(highest) };
 }

@@ -19,7 +19,7 @@ export { MoveLiveRegion } from './move-live-region';
 
 const text = (key: string) => tr(key, Caps.preserve);
 
-const valueAt = (board: Board, index: number) => board.cells[index]?.block?.value;
+const valueAt = (board: Board, index: number) => board.blocks[index]?.value;
 
 /** "Column 3: 32, 8. Drop 4": its blocks from the top, then what a drop there would do. */
 function columnName(board: Board, column: number, current: number): string {

@@ -193,7 +193,7 @@ describe('dialog groups', () => {
       'vibrate medium',
     ]);
     expect(states()).toEqual(['10@0:idle']);
-    expect(saveData.getBoard().cells[2]?.block).toBeUndefined();
+    expect(saveData.getBoard().blocks[2]).toBeUndefined();
     expect(player.scriptPlaying).toBe(false);
   });
 

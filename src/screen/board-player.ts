@@ -86,7 +86,7 @@ export class BoardPlayer {
     this.deps = deps;
     this.columns = board.columns;
     this.blockViews = signal(
-      board.cells.flatMap((cell) => (cell.block ? [new BlockView(cell.block, cell.index)] : [])),
+      board.blocks.flatMap((block, index) => (block ? [new BlockView(block, index)] : [])),
     );
   }
 

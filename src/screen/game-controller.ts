@@ -335,7 +335,7 @@ export class GameController {
   }
 
   #tapWithSwap(index: number): void {
-    if (this.#deps.saveData.getBoard().cells[index]?.block === undefined) return; // stays armed
+    if (this.#deps.saveData.getBoard().blocks[index] === undefined) return; // stays armed
     const first = this.#firstSwapCell.peek();
     if (first === undefined) this.#selectSwapFirst(index);
     else if (first === index) this.#disarm();
@@ -374,7 +374,7 @@ export class GameController {
     const index = this.#targetCell.peek();
     if (index === undefined) return;
     const board = this.#deps.saveData.getBoard();
-    const cell = cellAt(board, index);
+    const cell = cellAt(index);
     const row = Math.min(board.rows - 1, Math.max(0, rowOf(cell) + rows));
     const column = Math.min(board.columns - 1, Math.max(0, columnOf(cell) + columns));
     this.#targetCell.value = row * board.columns + column;

@@ -1,6 +1,7 @@
 // The one polite live region of the game: once a move's playback has ended it says what the
 // move did. A move that ends soon after the one before is told without the score, so a
-// player dropping fast is not kept waiting behind a queue of numbers.
+// player dropping fast is not kept waiting behind a queue of numbers. While the tutorial runs
+// it also says each step's texts as they appear.
 
 import { effect } from '@preact/signals';
 import { useEffect, useState } from 'preact/hooks';
@@ -34,6 +35,14 @@ export function MoveLiveRegion({
       );
     });
   }, [controller, saveData]);
+  useEffect(
+    () =>
+      effect(() => {
+        const text = controller.tutorial.value?.tutorial.announcement.value;
+        if (text !== undefined) setMessage(text);
+      }),
+    [controller],
+  );
   return (
     <div class="visually-hidden" aria-live="polite" data-testid="move-announcement">
       {message}

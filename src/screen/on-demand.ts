@@ -4,6 +4,7 @@
 
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { reportBackgroundFailure } from '../platform/background-failures';
+import { afterFirstFrame } from '../platform/first-frame';
 import type { GameEngine } from '../rules/engine';
 import type { ComboStep, DartsStep, Script } from '../rules/steps';
 import type { SaveData } from '../state/save-data';
@@ -86,10 +87,13 @@ export function startDartFlights(step: DartsStep, geometry: DartGeometry): void 
 export function installPurchaseDialogs(saveData: SaveData): () => void {
   let uninstall: (() => void) | undefined;
   let removed = false;
+  // Installed as the screen opens, fetched once it is drawn: the fetch would slow its first frame.
   launch(
-    loaders.purchaseDialogs().then((m) => {
-      if (!removed) uninstall = m.installPurchaseDialogs(saveData);
-    }),
+    afterFirstFrame()
+      .then(loaders.purchaseDialogs)
+      .then((m) => {
+        if (!removed) uninstall = m.installPurchaseDialogs(saveData);
+      }),
   );
   return () => {
     removed = true;

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock } from '../platform/clock';
 import { MemoryPreferencesStore } from '../platform/preferences-store';
@@ -104,6 +105,26 @@ describe('tutorial', () => {
       'play 1250',
       'rebuild 7,5:0,,0,,0',
       'tap 33',
+    ]);
+  });
+
+  it('tells each step whole, once, and no mix of two steps on the way', async () => {
+    const { tutorial } = setup();
+    const told: (string | undefined)[] = [];
+    const stop = effect(() => void told.push(tutorial.announcement.value));
+    tutorial.start();
+    for (const index of [16, 31, 32]) {
+      tutorial.onTap(index, 5);
+      await time.runAll();
+    }
+    stop();
+    expect(told).toEqual([
+      undefined,
+      'tutorialStep0Title',
+      'tutorialStep1Title. tutorialStep1Subtitle',
+      'tutorialStep2Title. tutorialStep2Subtitle',
+      'tutorialStep3Title. tutorialStep3Subtitle',
+      undefined,
     ]);
   });
 });

@@ -1,7 +1,7 @@
 // The guided first run: four steps on prepared boards. The tutorial stores its own boards and
 // queues, accepts only the taps it asks for, and its drops are ordinary drops of the engine.
 
-import { signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { clock } from '../platform/clock';
 import { type Board, boardFromText, newBlock, newBoard, rowOf } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
@@ -75,6 +75,13 @@ export class Tutorial {
   readonly busy = signal(false);
   readonly title = signal<string | undefined>(undefined);
   readonly subtitle = signal<string | undefined>(undefined);
+  /** What a screen reader is told of the shown texts, e.g. "Merge equal blocks. Drop a 2 …". */
+  readonly announcement = computed(() => {
+    const title = this.title.value;
+    const subtitle = this.subtitle.value;
+    if (title === undefined || subtitle === undefined) return title;
+    return /[.!?]$/.test(title) ? `${title} ${subtitle}` : `${title}. ${subtitle}`;
+  });
   private readonly deps: TutorialDeps;
 
   constructor(deps: TutorialDeps) {
@@ -134,11 +141,13 @@ export class Tutorial {
         this.showTexts(3);
         this.replaceBoard('7,5:0,,0,,0');
       });
-      this.after(4 * delay, () => {
-        this.title.value = undefined;
-        this.subtitle.value = undefined;
-        this.busy.value = false;
-      });
+      this.after(4 * delay, () =>
+        batch(() => {
+          this.title.value = undefined;
+          this.subtitle.value = undefined;
+          this.busy.value = false;
+        }),
+      );
     }
   }
 
@@ -148,11 +157,14 @@ export class Tutorial {
     return tutorialDelay(script);
   }
 
+  /** Shows a step's texts at once: a title beside the last step's subtitle is never seen. */
   private showTexts(step: number): void {
     const { title, subtitle } = texts(step);
-    this.busy.value = false;
-    this.title.value = title;
-    this.subtitle.value = subtitle;
+    batch(() => {
+      this.busy.value = false;
+      this.title.value = title;
+      this.subtitle.value = subtitle;
+    });
   }
 
   private replaceBoard(text: string): void {

@@ -95,6 +95,7 @@ function watch(open: boolean): void {
 
 /** Follows the stack after each change, once its layers are in the page. */
 export function follow(next: readonly FollowedDialog[], layers: LayerOf): void {
+  const previous = stack;
   stack = next;
   layerOf = layers;
   watch(next.length > 0);
@@ -103,10 +104,17 @@ export function follow(next: readonly FollowedDialog[], layers: LayerOf): void {
   if (top === before) return;
   focusedTop = top;
   const closing = before !== undefined && !next.includes(before);
-  const opener = before?.opener;
-  if (closing && opener?.isConnected && !isInert(opener)) {
-    opener.focus({ preventScroll: true });
-    return;
+  if (closing) {
+    // The top dialog's opener; when that went with it (a dialog opened from one that closed at
+    // the same time), the opener of the next one gone, and so on down.
+    const gone = [before, ...previous.filter((dialog) => !next.includes(dialog)).reverse()];
+    const opener = gone
+      .map((dialog) => dialog.opener)
+      .find((control) => control?.isConnected && !isInert(control));
+    if (opener !== undefined) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
   }
   const layer = top === undefined ? undefined : layers(top.id);
   // A dialog that opened, or one uncovered whose focus was lost, takes the focus.

@@ -198,6 +198,14 @@ describe('focus and reach', () => {
     expect(document.activeElement).toBe(pageControl());
   });
 
+  it('gives it to the first opener still there when dialogs close together', () => {
+    act(() => pageControl().focus());
+    openProbe('first', false);
+    openProbe('second', false);
+    act(() => closeAllDialogs());
+    expect(document.activeElement).toBe(pageControl());
+  });
+
   it('starts on the control a dialog marks, and falls back to its card without controls', () => {
     act(() => {
       void openDialog(

@@ -4,11 +4,14 @@
 // moves into a dialog when it opens and back to the control that opened it when it closes,
 // and the platform's close request (Escape, the back gesture) goes to the top dialog.
 // The page and the dialogs beneath the top one are made inert here; the rest of that
-// behaviour is fetched after the first frame.
+// behaviour is fetched after the first frame. A dialog that fails while drawn is closed, so
+// that it cannot leave the page inert behind nothing.
 
 import { signal } from '@preact/signals';
-import { type ComponentChildren, createContext } from 'preact';
+import { Component, type ComponentChildren, createContext } from 'preact';
 import { useContext, useEffect, useLayoutEffect } from 'preact/hooks';
+import { reportBackgroundFailure } from '../platform/background-failures';
+import { StoredValueError } from '../platform/preferences-store';
 import './dialog-host.css';
 
 /** Closes the dialog that received it, resolving its opener's promise with `result`. */
@@ -116,6 +119,31 @@ export function DialogPage({ children }: { children: ComponentChildren }) {
   );
 }
 
+interface GuardProps {
+  dialog: OpenDialog;
+  children: ComponentChildren;
+}
+
+/**
+ * A dialog that throws while drawn is closed with no result, as if dismissed, and its failure
+ * is logged: the game and the dialogs beneath go on. A stored value that does not read goes on
+ * up to the recovery screen instead.
+ */
+class DialogGuard extends Component<GuardProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof StoredValueError) throw error;
+    reportBackgroundFailure('a dialog that failed to draw', error);
+    this.setState({ failed: true });
+    this.props.dialog.close();
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 export function DialogHost() {
   const stack = dialogs.value;
   useLayoutEffect(() => behaviour?.follow(stack, layerOf), [stack]);
@@ -141,7 +169,9 @@ export function DialogHost() {
               dialog.close();
           }}
         >
-          <LayerContext.Provider value={dialog}>{dialog.content}</LayerContext.Provider>
+          <LayerContext.Provider value={dialog}>
+            <DialogGuard dialog={dialog}>{dialog.content}</DialogGuard>
+          </LayerContext.Provider>
         </div>
       ))}
     </>

@@ -1,7 +1,7 @@
 // The drop-down of the six languages, each with its flag; choosing one stores it and loads it.
 
 import { ChevronDown } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { assetUrl } from '../platform/asset-url';
 import { currentLanguage, languages } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
@@ -24,10 +24,23 @@ function Entry({ code }: { code: string }) {
  */
 export function LanguageChooser({ saveData }: { saveData: SaveData }) {
   const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
   const chosen = currentLanguage.value ?? 'en';
   return (
-    <div class="language-chooser">
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape is caught here for the button and the list alike
+    <div
+      class="language-chooser"
+      onKeyDown={(event) => {
+        // Escape closes the open list alone: cancelling the key keeps it from being the close
+        // request that would close the menu around it.
+        if (!open || event.key !== 'Escape') return;
+        event.preventDefault();
+        setOpen(false);
+        button.current?.focus();
+      }}
+    >
       <button
+        ref={button}
         type="button"
         class="language-button"
         aria-expanded={open}
@@ -48,6 +61,7 @@ export function LanguageChooser({ saveData }: { saveData: SaveData }) {
                 data-code={language.code}
                 onClick={() => {
                   setOpen(false);
+                  button.current?.focus(); // the chosen option goes, its focus must not
                   saveData.setSelectedLanguage(language.code);
                 }}
               >

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { gemCounter, openGame, stored } from './game-page';
 
-// The demo provider: loads take 300 ms, a rewarded ad counts down 5 s before it pays. The ad
-// overlay sits in the aria-hidden top overlay, so it is found by test ids.
+// The demo provider: loads take 300 ms, a rewarded ad counts down 5 s before it pays. The ad is
+// a dialog above the page and its dialogs; its parts are found by test ids.
 const ad = (page: Page) => page.getByTestId('demo-ad');
 const countdown = (page: Page) => page.getByTestId('demo-ad-countdown');
 const closeAd = (page: Page) => page.getByTestId('demo-ad-close').click();

@@ -15,6 +15,11 @@ test('a hidden page holds the playback where it is, and it goes on when the page
   // Column 0 holds 16, 8, 4, 2 from the top: a 2 dropped under them chains four merges into a
   // 32, with a combo that pays 4 gems, seconds of playback in all.
   await openGame(page, { board: '7,5:3,,,,,2,,,,,1,,,,,0', nextBlocks: '0,5', gems: 100 });
+  // The page's lifecycle is followed from just after the first frame, by a chunk of its own.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('web-app-shell')),
+  );
+  await page.waitForTimeout(100); // and that chunk has run
   await tap(page, 0);
   await expect(page.locator('.block')).not.toHaveCount(4); // the chain has begun
   await setVisibility(page, 'hidden');

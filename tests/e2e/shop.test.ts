@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { gemCounter, openGame, stored } from './game-page';
 
-// The demo store: a sheet in the aria-hidden top overlay (found by test ids) that pays at once
-// or 4 s later, and a ledger in localStorage that survives a reload.
+// The demo store: a sheet (a dialog over the shop, its buttons found by test ids) that pays at
+// once or 4 s later, and a ledger in localStorage that survives a reload.
 const shop = (page: Page) => page.getByRole('dialog', { name: 'Gems' });
 const tile = (page: Page, id: string) => page.getByTestId(`shop-tile-${id}`);
 const sheet = (page: Page) => page.getByTestId('demo-store-sheet');

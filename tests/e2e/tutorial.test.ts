@@ -11,9 +11,23 @@ const faces = (page: Page) =>
       all.map((block) => `${block.textContent}@${block.getAttribute('data-cell')}`).sort(),
     );
 
+/** Records every text the live region takes, in order, from the page's first script on. */
+const recordAnnouncements = (page: Page) =>
+  page.addInitScript(() => {
+    const said: string[] = [];
+    Object.assign(window, { said });
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="move-announcement"]')?.textContent;
+      if (text && text !== said.at(-1)) said.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+const announced = (page: Page) =>
+  page.evaluate(() => (window as unknown as { said: string[] }).said);
+
 test('a first run: consent, 100 gems, the four tutorial steps, then a free drop', async ({
   page,
 }) => {
+  await recordAnnouncements(page);
   await page.goto('./');
   await page
     .getByRole('dialog', { name: 'Welcome to Zentile' })
@@ -56,4 +70,13 @@ test('a first run: consent, 100 gems, the four tutorial steps, then a free drop'
   await tap(page, 31);
   await expect.poll(() => faces(page)).toEqual(['2@4', '8@1']);
   expect(await stored(page, 'tutorialCompleted')).toBe(true);
+
+  // The live region said each step's texts once, when they came, between the moves' own news.
+  const steps = (await announced(page)).filter((text) => !/placed in column/.test(text));
+  expect(steps).toEqual([
+    'Tap to drop a block',
+    'Merge equal blocks. Drop a 2 onto the other 2',
+    'Merge several at once. A block merges with every equal neighbour',
+    'Now it’s your turn! Chain merges to score big',
+  ]);
 });

@@ -105,10 +105,15 @@ export function seedScript(
   })();`;
 }
 
+/** What the ready watch logs once the ready frame is done. */
+const READY_MESSAGE = 'bench:ready';
+
 /**
  * A script for addInitScript: from the first moment of the page, counts long tasks and checks at
  * every frame whether `selector` matches; the first frame that has it is the ready frame, and the
  * ready time is when that frame's rendering work is done (a message posted from its callback).
+ * It says so on the console: waiting for it from outside adds no work to the page, where a
+ * polled wait would have Playwright compile its own script in the middle of the load.
  */
 export function readyWatchScript(selector: string): string {
   return `(() => {
@@ -121,7 +126,10 @@ export function readyWatchScript(selector: string): string {
       }
     }).observe({ type: 'longtask', buffered: true });
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { w.__bench.ready = performance.now(); };
+    channel.port1.onmessage = () => {
+      w.__bench.ready = performance.now();
+      console.debug(${JSON.stringify(READY_MESSAGE)});
+    };
     const poll = (time) => {
       if (!document.querySelector(${JSON.stringify(selector)})) {
         requestAnimationFrame(poll);
@@ -159,13 +167,11 @@ export async function measureLoad(
   try {
     const page = await context.newPage();
     await throttle(page, options.cpuRate);
+    const ready = new Promise<void>((resolve) => {
+      page.on('console', (message) => message.text() === READY_MESSAGE && resolve());
+    });
     await step('load: navigation', 30_000, () => page.goto(url, { waitUntil: 'load' }));
-    await step('load: ready frame', 30_000, () =>
-      page.waitForFunction(() => (window as unknown as Bench).__bench.ready > 0, undefined, {
-        polling: 50,
-        timeout: 30_000,
-      }),
-    );
+    await step('load: ready frame', 30_000, () => ready);
     await page.waitForTimeout(options.settleMs ?? 2000);
     const figures = await page.evaluate(() => {
       const bench = (window as unknown as Bench).__bench;

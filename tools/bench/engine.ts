@@ -3,46 +3,17 @@
 // of moves). Prints drops per second, the median drop, and the cost of one board text decode
 // plus encode measured in the same run. `--smoke` runs a small workload in about a second.
 
-import { setAnalyticsHandle } from '../../src/platform/analytics';
-import { MemoryPreferencesStore } from '../../src/platform/preferences-store';
+import path from 'node:path';
 import { boardFromText, boardToText } from '../../src/rules/board';
-import { GameEngine } from '../../src/rules/engine';
-import { nextInt, seededRandomSource, setRandomSource } from '../../src/rules/random';
-import type { Script } from '../../src/rules/steps';
-import { appEngineServices } from '../../src/services/engine-services';
-import { SaveData } from '../../src/state/save-data';
+import { cpuSeconds, loadWorkload, median } from './engine-workload';
 
 const SMOKE = process.argv.includes('--smoke');
 const DROPS = SMOKE ? 3000 : Number(process.env.BENCH_DROPS ?? 300_000);
 const WARMUP_DROPS = SMOKE ? 1000 : 50_000;
 
-setRandomSource(seededRandomSource([0x2545f491, 0x9e3779b9, 0x7f4a7c15, 0x1b873593]));
-setAnalyticsHandle({ logEvent() {} }); // events are built and handed over, as in the app
-
-const store = new MemoryPreferencesStore();
-const saveData = new SaveData(store);
-saveData.setGems(1_000_000_000);
-const engine = new GameEngine(saveData, appEngineServices);
+const workload = await loadWorkload(path.resolve(import.meta.dirname, '../..'));
+const { playDrop } = workload;
 const boardTexts: string[] = [];
-
-/** Plays what the screen plays after a script: eliminations, and a new game when stuck. */
-function followUp(script: Script): void {
-  for (const group of script) {
-    const step = group[0];
-    if (step?.kind === 'BlockEliminatedStep') followUp(engine.eliminateBlocks(step));
-    else if (step?.kind === 'OutOfMovesStep') engine.startNewGame();
-  }
-}
-
-/** One accepted drop into a random column; refused columns are tried again. */
-function playDrop(): void {
-  for (;;) {
-    const script = engine.dropBlock(nextInt(5));
-    if (script.length === 0) continue;
-    followUp(script);
-    return;
-  }
-}
 
 for (let i = 0; i < WARMUP_DROPS; i++) playDrop();
 
@@ -54,11 +25,12 @@ const BATCH_DROPS = Math.min(3000, DROPS);
 const batchSeconds: number[] = [];
 const started = process.hrtime.bigint();
 for (let done = 0; done < DROPS; done += BATCH_DROPS) {
-  const before = process.cpuUsage();
-  for (let i = 0; i < BATCH_DROPS; i++) playDrop();
-  const used = process.cpuUsage(before);
-  batchSeconds.push((used.user + used.system) / 1e6);
-  boardTexts.push(store.getString('board') as string);
+  batchSeconds.push(
+    cpuSeconds(() => {
+      for (let i = 0; i < BATCH_DROPS; i++) playDrop();
+    }),
+  );
+  boardTexts.push(workload.boardText());
 }
 const SAMPLED_DROPS = Math.ceil(DROPS / 3);
 const samples = new Float64Array(SAMPLED_DROPS);
@@ -66,7 +38,7 @@ for (let i = 0; i < SAMPLED_DROPS; i++) {
   const t0 = process.hrtime.bigint();
   playDrop();
   samples[i] = Number(process.hrtime.bigint() - t0) / 1000;
-  if (i % 97 === 0) boardTexts.push(store.getString('board') as string);
+  if (i % 97 === 0) boardTexts.push(workload.boardText());
 }
 const elapsedSeconds = Number(process.hrtime.bigint() - started) / 1e9;
 
@@ -83,11 +55,6 @@ for (let round = 0; round < 200; round++) {
   batchMicros.push(Number(process.hrtime.bigint() - t0) / 1000 / BATCH);
 }
 
-const median = (values: ArrayLike<number>) => {
-  const sorted = Array.from(values).sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
-
 const dropsPerSecond = Math.round(BATCH_DROPS / median(batchSeconds));
 const medianDrop = median(samples);
 const decodeEncode = median(batchMicros);
@@ -101,7 +68,7 @@ console.log(
     `${Math.round(BATCH_DROPS / Math.min(...batchSeconds))} drops per second; p90 drop ` +
     `${(sortedSamples[Math.floor(SAMPLED_DROPS * 0.9)] as number).toFixed(2)} us`,
 );
-console.log(`highest value reached: ${saveData.getHighestValue()}; checksum ${sink % 1000}`);
+console.log(`highest value reached: ${workload.highestValue()}; checksum ${sink % 1000}`);
 console.log(
   `drops_per_second=${dropsPerSecond} median_drop_us=${medianDrop.toFixed(2)} ` +
     `decode_encode_us=${decodeEncode.toFixed(3)} ratio=${(medianDrop / decodeEncode).toFixed(1)}`,

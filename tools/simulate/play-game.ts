@@ -2,7 +2,7 @@
 // SaveData, with the dialogs the script asks for answered as the player's habits say, counted
 // as it goes. Optionally it records what the replay harness needs to play the game again.
 
-import { entryCell } from '../../src/rules/board';
+import { CELLS, entryCell } from '../../src/rules/board';
 import type { RandomSource } from '../../src/rules/random';
 import type { CreatedAgainStep, Script } from '../../src/rules/steps';
 import { claimDailyReward } from '../../src/services/daily-reward';
@@ -224,19 +224,19 @@ class SimulatedGame {
     const board = saveData.getBoard();
     if (saveData.getGems() < powerUpCost('hammer', saveData.getHighestValue())) return;
     const full = Array.from({ length: board.columns }, (_, c) => c).filter(
-      (column) => entryCell(board, column).block !== undefined,
+      (column) => board.blocks[entryCell(column).index] !== undefined,
     );
     if (full.length === 0) return;
     const score = saveData.getScore();
     const entries = storeEntries(this.world.store);
     let chosen: { cell: number; gain: bigint; room: number } | undefined;
-    for (const cell of board.cells) {
+    for (const cell of CELLS) {
       if (!full.includes(cell.index % board.columns)) continue;
       const copy = trialGame(entries);
       copy.run(() => copy.engine.useHammer(cell));
       const after = copy.saveData.getBoard();
       const gain = copy.saveData.getScore() - score;
-      const room = after.cells.filter((c) => c.block === undefined).length;
+      const room = after.blocks.filter((block) => block === undefined).length;
       if (
         chosen === undefined ||
         gain > chosen.gain ||

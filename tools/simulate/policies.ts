@@ -35,7 +35,7 @@ export interface Trial {
 /** Answers a column of `view.columns`, which is never empty when a policy is asked. */
 export type Policy = (view: PlayerView) => number;
 
-const emptyCells = (board: Board) => board.cells.filter((cell) => cell.block === undefined).length;
+const emptyCells = (board: Board) => board.blocks.filter((block) => block === undefined).length;
 
 /** The first of `items` with the greatest key, comparing keys element by element. */
 function best<T>(items: readonly T[], key: (item: T) => readonly (number | bigint)[]): T {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, setClock } from '../../platform/clock';
 import { openLocalStorageStore } from '../../platform/local-storage-store';
 import { fakeStorage } from '../../platform/test-support';
 import {
@@ -22,15 +23,15 @@ vi.mock('../../services/localisation', async (importOriginal) => ({
 }));
 
 let provider: FakeAdsProvider;
+let time: FakeClock;
 
-const settle = () =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
+/** Lets what is due now run, the app clock standing still. */
+const settle = () => act(() => time.advance(0));
 const loadingDialog = () => screen.queryByRole('dialog', { name: 'loadingAd/words' });
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  time = new FakeClock();
+  setClock(time);
   provider = new FakeAdsProvider();
   setAdsProvider(provider);
   render(<DialogHost />);
@@ -41,7 +42,7 @@ afterEach(() => {
   cleanup();
   resetAdSlots();
   setAdsProvider(undefined);
-  vi.useRealTimers();
+  setClock(undefined);
 });
 
 /** A flow that is open, as a screen on display, and the number of rewards it granted. */

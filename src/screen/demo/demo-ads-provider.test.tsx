@@ -1,35 +1,52 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FullScreenAd, FullScreenAdKind } from '../../platform/ads-provider';
-import { heldReasons, holdTime } from '../../platform/clock';
-import { TopOverlay } from '../../ui/overlay';
+import { FakeClock, heldReasons, holdTime, setClock } from '../../platform/clock';
+import { closeAllDialogs, DialogHost, DialogPage } from '../../ui/dialog-host';
+import { loadEnglish } from '../dialogs/test-support';
 import { DemoAdsProvider, demoAdsControl } from './demo-ads-provider';
 
 const shown: FullScreenAd[] = [];
+let time: FakeClock | undefined;
+
+/** Moves time on: the fake app clock's, or the faked timers under the system clocks. */
+const advance = (ms: number) => time?.advance(ms) ?? vi.advanceTimersByTimeAsync(ms);
+
+beforeAll(loadEnglish);
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  time = new FakeClock();
+  setClock(time);
   demoAdsControl.loadDelayMs = 300;
-  render(<TopOverlay />);
+  render(
+    <>
+      <DialogPage>
+        <button type="button">page control</button>
+      </DialogPage>
+      <DialogHost />
+    </>,
+  );
 });
 
 afterEach(() => {
-  // The overlay outlives a test; an ad left on it would cover the next one.
+  // The dialogs outlive a test; an ad left open would cover the next one.
   act(() => {
     for (const ad of shown.splice(0)) ad.dispose();
+    closeAllDialogs();
   });
   cleanup();
   demoAdsControl.failLoads(0);
   window.history.replaceState(null, '', '/');
   localStorage.clear();
+  setClock(undefined);
   vi.useRealTimers();
 });
 
 /** Loads one ad and shows it, recording what it reports. */
 async function shownAd(kind: FullScreenAdKind) {
   const loading = new DemoAdsProvider().loadFullScreen(kind, 'unit');
-  await vi.advanceTimersByTimeAsync(demoAdsControl.loadDelayMs);
+  await advance(demoAdsControl.loadDelayMs);
   const ad = await loading;
   shown.push(ad);
   const reports: string[] = [];
@@ -45,7 +62,7 @@ async function shownAd(kind: FullScreenAdKind) {
 
 const tick = (ms: number) =>
   act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
+    await advance(ms);
   });
 const closeButton = () => screen.getByTestId('demo-ad-close');
 
@@ -61,7 +78,7 @@ async function outcomesOf(provider: DemoAdsProvider, count: number): Promise<str
       () => 'ok',
       () => 'failed',
     );
-    await vi.advanceTimersByTimeAsync(demoAdsControl.loadDelayMs);
+    await advance(demoAdsControl.loadDelayMs);
     outcomes.push(await settled);
   }
   return outcomes;
@@ -95,9 +112,22 @@ describe('demo full-screen ads', () => {
     expect(countdown()).toBe('Reward earned');
   });
 
-  it('catches the taps on the page beneath it', async () => {
+  it('is a named dialog that keeps the page beneath out of reach until it closes', async () => {
     await shownAd('interstitial');
-    expect(screen.getByTestId('demo-ad').style.pointerEvents).toBe('auto');
+    const page = screen.getByText('page control').closest('.dialog-page');
+    expect(screen.getByRole('dialog', { name: 'Zentile demo ad' })).toBe(
+      screen.getByTestId('demo-ad'),
+    );
+    expect(page?.hasAttribute('inert')).toBe(true);
+    fireEvent.click(closeButton());
+    expect(page?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('closed with every other dialog, reports its close and gives the game its time back', async () => {
+    const { reports } = await shownAd('rewarded');
+    act(() => closeAllDialogs());
+    await tick(0);
+    expect([reports, heldReasons()]).toEqual([['closed'], []]);
   });
 
   it('is shown once; a disposed ad leaves the screen without a word', async () => {
@@ -124,6 +154,10 @@ describe("demo ads keep the placement API's contract", () => {
   });
 
   it('stop their countdown while the page is hidden', async () => {
+    // The system clocks hold their timers; a fake app clock would stand in for both of them.
+    setClock(undefined);
+    time = undefined;
+    vi.useFakeTimers();
     const { reports } = await shownAd('rewarded');
     const hidden = holdTime('hidden');
     await tick(60_000);
@@ -137,7 +171,7 @@ describe("demo ads keep the placement API's contract", () => {
     const provider = new DemoAdsProvider();
     provider.setSound(false);
     const loading = provider.loadFullScreen('interstitial', 'unit');
-    await vi.advanceTimersByTimeAsync(demoAdsControl.loadDelayMs);
+    await advance(demoAdsControl.loadDelayMs);
     const ad = await loading;
     shown.push(ad);
     act(() => ad.show({ onClosed: () => {}, onFailedToShow: () => {} }));
@@ -148,7 +182,7 @@ describe("demo ads keep the placement API's contract", () => {
     const provider = new DemoAdsProvider();
     const loadingRewarded = provider.loadFullScreen('rewarded', 'unit');
     const loadingNext = provider.loadFullScreen('interstitial', 'unit');
-    await vi.advanceTimersByTimeAsync(demoAdsControl.loadDelayMs);
+    await advance(demoAdsControl.loadDelayMs);
     const [rewarded, next] = [await loadingRewarded, await loadingNext];
     shown.push(rewarded, next);
     const lapsed = vi.fn();
@@ -169,16 +203,16 @@ describe('demo loads', () => {
     void new DemoAdsProvider().loadBanner('unit', container).then(() => {
       filled = true;
     });
-    await vi.advanceTimersByTimeAsync(49);
+    await advance(49);
     expect(filled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await advance(1);
     expect(filled).toBe(true);
   });
 
   it('fill the banner with a marked 320 × 50 house banner', async () => {
     const container = document.createElement('div');
     const loading = new DemoAdsProvider().loadBanner('unit', container);
-    await vi.advanceTimersByTimeAsync(demoAdsControl.loadDelayMs);
+    await advance(demoAdsControl.loadDelayMs);
     await loading;
     const banner = container.firstElementChild as HTMLElement;
     expect(banner.textContent).toContain('demo ad');

@@ -1,6 +1,7 @@
 // The ads of a build without an ad account: a house banner and full-screen ads drawn by the game
 // itself, each plainly marked as a demo, so that every ad flow can be played and tested here.
-// This is a developer surface, so its few texts are English and never translated.
+// This is a developer surface, so its few texts are English and never translated, but for the
+// name a screen reader gives the ad.
 //
 // It keeps the contract of the real placement API: it takes the sound switch (and shows it),
 // holds the game's time and sound while an ad covers it, withdraws a held rewarded ad when an
@@ -16,7 +17,8 @@ import {
   type FullScreenAdKind,
 } from '../../platform/ads-provider';
 import { every, holdTime, overlayClock, wait } from '../../platform/clock';
-import { insertOverlayLayer } from '../../ui/overlay';
+import { Caps, tr } from '../../services/localisation';
+import { showDemoSheet } from './demo-sheet';
 
 /** How long a demo ad runs before it counts as watched. */
 export const DEMO_COUNTDOWN_SECONDS: Readonly<Record<FullScreenAdKind, number>> = {
@@ -95,10 +97,13 @@ function DemoAdOverlay({ kind, secondsLeft, soundOn, onClose }: OverlayProps) {
     <div
       data-testid="demo-ad"
       data-kind={kind}
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr('demoAd', Caps.preserve)}
+      tabIndex={-1}
       style={{
         position: 'absolute',
         inset: 0,
-        pointerEvents: 'auto',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -191,13 +196,14 @@ class DemoFullScreenAd implements FullScreenAd {
       this.stop();
       callbacks.onClosed();
     };
-    const removeLayer = insertOverlayLayer(
+    const removeLayer = showDemoSheet(
       <DemoAdOverlay
         kind={this.kind}
         secondsLeft={secondsLeft}
         soundOn={this.provider.soundOn}
         onClose={close}
       />,
+      close,
     );
     this.stop = () => {
       this.state = 'over';

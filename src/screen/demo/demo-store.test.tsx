@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock } from '../../platform/clock';
 import type { ProductDetails, PurchaseEvent } from '../../platform/store-billing';
-import { TopOverlay } from '../../ui/overlay';
+import { closeAllDialogs, DialogHost } from '../../ui/dialog-host';
+import { loadEnglish } from '../dialogs/test-support';
 import { DEMO_LEDGER_KEY, DemoStore, type DemoStoreMode } from './demo-store';
 
 const PENDING_MS = 4000;
@@ -21,10 +23,8 @@ function demoStore(modes: DemoStoreMode[] = []) {
   return { store, batches, events: () => batches.flat() };
 }
 
-const tick = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+let time: FakeClock;
+const tick = (ms: number) => act(() => time.advance(ms));
 
 async function productOf(store: DemoStore, id: string): Promise<ProductDetails> {
   const { products } = await store.queryProducts([id]);
@@ -45,19 +45,23 @@ async function buyAndChoose(store: DemoStore, id: string, testId: string) {
 const recordOf = (event: PurchaseEvent | undefined) =>
   JSON.parse(event?.record ?? 'null') as Record<string, unknown>;
 
+beforeAll(loadEnglish);
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  time = new FakeClock();
+  setClock(time);
   localStorage.clear();
-  render(<TopOverlay />);
+  render(<DialogHost />);
 });
 
 afterEach(() => {
   act(() => {
     for (const store of stores.splice(0)) store.dispose();
+    closeAllDialogs();
   });
   cleanup();
   localStorage.clear();
-  vi.useRealTimers();
+  setClock(undefined);
 });
 
 describe('DemoStore payment sheet', () => {
@@ -67,7 +71,9 @@ describe('DemoStore payment sheet', () => {
       await store.buyConsumable(await productOf(store, 'gems_1000'));
     });
     const sheet = screen.getByTestId('demo-store-sheet');
-    expect(sheet.textContent).toContain('demo store');
+    expect(screen.getByRole('dialog', { name: 'Zentile demo store' }).textContent).toContain(
+      'demo store',
+    );
     expect(sheet.textContent).toContain('No real payment');
     expect(screen.getByTestId('demo-store-product').textContent).toBe('gems_1000 · €0.99');
   });
@@ -113,6 +119,17 @@ describe('DemoStore payment sheet', () => {
     await tick(0);
     expect(events().map((event) => event.status)).toEqual(['canceled']);
     expect(screen.queryByTestId('demo-store-sheet')).toBeNull();
+  });
+
+  it('takes its closing with every other dialog as a cancellation', async () => {
+    const { store, events } = demoStore();
+    await act(async () => {
+      await store.buyConsumable(await productOf(store, 'gems_1000'));
+    });
+    act(() => closeAllDialogs());
+    await tick(0);
+    expect(events().map((event) => event.status)).toEqual(['canceled']);
+    expect(await store.buyConsumable(await productOf(store, 'gems_1000'))).toBe(true);
   });
 
   it('opens one sheet at a time', async () => {

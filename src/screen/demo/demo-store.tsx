@@ -1,7 +1,8 @@
 // The store of a build without billing: a confirmation sheet drawn by the game itself, plainly
 // marked as a demo, that takes no money. Its records have the real store's shape, and it keeps
 // its own ledger in localStorage, so a pending payment, a restore after a reload and a purchase
-// reported twice can all be played and tested. A developer surface: its texts are English.
+// reported twice can all be played and tested. A developer surface: its texts are English,
+// but for the name a screen reader gives its sheet.
 
 import { clock } from '../../platform/clock';
 import {
@@ -14,7 +15,8 @@ import {
   paymentEndedEvent,
   type StoreBilling,
 } from '../../platform/store-billing';
-import { insertOverlayLayer } from '../../ui/overlay';
+import { Caps, tr } from '../../services/localisation';
+import { showDemoSheet } from './demo-sheet';
 
 export const DEMO_STORE_PREFIX = 'zentile-demo-store:';
 /** The purchases the demo store holds, as JSON. */
@@ -171,12 +173,13 @@ export class DemoStore implements StoreBilling {
 
   async buyConsumable(product: ProductDetails): Promise<boolean> {
     if (!(await this.isAvailable()) || this.closeSheet !== undefined) return false;
-    const remove = insertOverlayLayer(
+    const remove = showDemoSheet(
       <DemoPaymentSheet
         product={product}
         pendingMs={this.pendingMs}
         onChoice={(choice) => this.chosen(product, choice)}
       />,
+      () => this.chosen(product, 'cancel'),
     );
     this.closeSheet = () => {
       this.closeSheet = undefined;
@@ -335,14 +338,16 @@ function DemoPaymentSheet({ product, pendingMs, onChoice }: SheetProps) {
       style={{
         position: 'absolute',
         inset: 0,
-        pointerEvents: 'auto',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',
-        background: 'rgb(0 0 0 / 0.5)',
       }}
     >
       <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr('demoStore', Caps.preserve)}
+        tabIndex={-1}
         style={{
           padding: '20px 16px calc(env(safe-area-inset-bottom) + 20px)',
           borderRadius: '16px 16px 0 0',

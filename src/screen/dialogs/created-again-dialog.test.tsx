@@ -22,7 +22,7 @@ const COST = 50;
 const step: CreatedAgainStep = {
   kind: 'CreatedAgainStep',
   value: 13,
-  cell: cellAt(boardFromText(BOARD), 1),
+  cell: cellAt(1),
   cost: COST,
 };
 

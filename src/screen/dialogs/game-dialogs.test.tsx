@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { boardFromText, cellAt } from '../../rules/board';
+import { cellAt } from '../../rules/board';
 import { setShopOpener } from '../../ui/shop-opener';
 import type { GameDialogs } from './game-dialogs';
 import {
@@ -29,7 +29,7 @@ const openers: Record<string, Opener> = {
     d.createdAgain({
       kind: 'CreatedAgainStep',
       value: 9,
-      cell: cellAt(boardFromText('7,5:9'), 0),
+      cell: cellAt(0),
       cost: 50,
     }),
   'out of moves': (d) => d.outOfMoves({ kind: 'OutOfMovesStep' }),

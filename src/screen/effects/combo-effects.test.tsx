@@ -43,40 +43,40 @@ beforeAll(loadEnglish);
 afterEach(stopProbe);
 
 describe('playComboEffects', () => {
-  it('shows only the caption, for 800 ms, when the combo paid no gems', () => {
+  it('shows only the caption, for 800 ms, when the combo paid no gems', async () => {
     probe = startProbe();
     screenShown = true;
     play(combo(3, 0));
     expect(shown()).toEqual(['combo-banner']);
     expect(screen.getByTestId('combo-banner').textContent).toBe('Combo x3');
-    advance(799);
+    await advance(799);
     expect(shown()).toEqual(['combo-banner']);
-    advance(1);
+    await advance(1);
     expect(shown()).toEqual([]);
-    advance(5000);
+    await advance(5000);
     expect(shown()).toEqual([]);
     expect(probe.log).toEqual([]);
     expect(probe.draws()).toBe(0);
   });
 
-  it('follows the caption with a praise word and a gem flight that pays only on landing', () => {
+  it('follows the caption with a praise word and a gem flight that pays only on landing', async () => {
     probe = startProbe([0.5]);
     screenShown = true;
     play(combo(7, 12));
     expect(probe.saveData.pendingGems).toBe(12);
-    advance(799);
+    await advance(799);
     expect(shown()).toEqual(['combo-banner']);
-    advance(1);
+    await advance(1);
     expect(shown()).toEqual(['praise-banner']);
     expect(screen.getByTestId('praise-banner').textContent).toBe('Brilliant!Brilliant!');
-    advance(999);
+    await advance(999);
     expect(shown()).toEqual(['praise-banner']);
-    advance(1);
+    await advance(1);
     expect(shown()).toEqual(['gem-flight']);
     expect(screen.getByTestId('gem-flight').textContent).toBe('+12');
-    advance(1599);
+    await advance(1599);
     expect(probe.saveData.pendingGems).toBe(12);
-    advance(1);
+    await advance(1);
     expect(shown()).toEqual([]);
     expect(probe.log).toEqual([
       '800 sound comboText',
@@ -93,13 +93,13 @@ describe('playComboEffects', () => {
     [0.5, 'Brilliant!'],
     [0.67, 'Awesome!'],
     [0.999, 'Wonderful!'],
-  ])('praises with one draw taken when the word appears: %d → %s', (draw, word) => {
+  ])('praises with one draw taken when the word appears: %d → %s', async (draw, word) => {
     probe = startProbe([draw]);
     screenShown = true;
     play(combo(4, 4));
-    advance(799);
+    await advance(799);
     expect(probe.draws()).toBe(0);
-    advance(1);
+    await advance(1);
     expect(probe.draws()).toBe(1);
     expect(
       screen.getByTestId('praise-banner').querySelector('.praise-banner-fill')?.textContent,
@@ -111,41 +111,41 @@ describe('playComboEffects', () => {
     [false, true, true],
   ])(
     'reads whether the screen is shown when the caption ends (start %s, end %s)',
-    (atStart, atCaptionEnd, praised) => {
+    async (atStart, atCaptionEnd, praised) => {
       probe = startProbe();
       screenShown = atStart;
       play(combo(5, 5));
-      advance(799);
+      await advance(799);
       screenShown = atCaptionEnd;
-      advance(1);
+      await advance(1);
       expect(shown()).toEqual(praised ? ['praise-banner'] : []);
-      advance(1000);
+      await advance(1000);
       expect(shown()).toEqual(praised ? ['gem-flight'] : []);
       expect(probe.draws()).toBe(praised ? 1 : 0);
       expect(probe.log.some((e) => e.endsWith('sound comboText'))).toBe(praised);
     },
   );
 
-  it('hands the gems of a skipped flight to the counter at once, without sound', () => {
+  it('hands the gems of a skipped flight to the counter at once, without sound', async () => {
     probe = startProbe();
     screenShown = true;
     play(combo(5, 5));
     screenShown = false;
-    advance(800);
+    await advance(800);
     expect(probe.saveData.pendingGems).toBe(0);
-    advance(5000);
+    await advance(5000);
     expect(probe.log).toEqual(['800 pending gems 0']);
   });
 
-  it('draws each effect in its own layer, above those started before', () => {
+  it('draws each effect in its own layer, above those started before', async () => {
     probe = startProbe();
     screenShown = true;
     play(combo(3, 0));
-    advance(400);
+    await advance(400);
     play(combo(4, 0));
     expect(shown()).toEqual(['combo-banner', 'combo-banner']);
     expect(overlayLayers().map((layer) => layer.textContent)).toEqual(['Combo x3', 'Combo x4']);
-    advance(400);
+    await advance(400);
     expect(overlayLayers().map((layer) => layer.textContent)).toEqual(['Combo x4']);
   });
 });
@@ -173,11 +173,11 @@ describe('their timelines', () => {
     ]);
   });
 
-  it('grows the praise word to 50 px, centred on 0.3 of the height, and fades it at 800 ms', () => {
+  it('grows the praise word to 50 px, centred on 0.3 of the height, and fades it at 800 ms', async () => {
     probe = startProbe();
     screenShown = true;
     play(combo(4, 4));
-    advance(800);
+    await advance(800);
     const banner = screen.getByTestId('praise-banner');
     expect(banner.style.top).toBe(`${0.3 * HEIGHT - 25}px`);
     expect(cssVar(banner, '--praise-height')).toBe('50px');
@@ -190,11 +190,11 @@ describe('their timelines', () => {
     ]);
   });
 
-  it('grows the gem packet in at the middle, then flies it onto the counter at 20 px high', () => {
+  it('grows the gem packet in at the middle, then flies it onto the counter at 20 px high', async () => {
     probe = startProbe();
     screenShown = true;
     play(combo(4, 4));
-    advance(1800);
+    await advance(1800);
     const flight = screen.getByTestId('gem-flight');
     const landing = flight.firstElementChild;
     const packet = landing?.firstElementChild ?? null;

@@ -56,11 +56,11 @@ describe('startDartFlights', () => {
         },
       ]);
     }
-    advance(899);
+    await advance(899);
     await Promise.resolve();
     expect(overlayLayers()).toHaveLength(1);
     expect(done).not.toHaveBeenCalled();
-    advance(1);
+    await advance(1);
     await Promise.resolve();
     expect(overlayLayers()).toHaveLength(0);
     expect(done).toHaveBeenCalledTimes(1);

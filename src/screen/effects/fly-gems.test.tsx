@@ -29,7 +29,7 @@ function fly(amount: number, counterPosition?: () => Point) {
     consumed.push(n);
     consume(n);
   };
-  const onDone = vi.fn(() => probe.log.push(`${Date.now()} done`));
+  const onDone = vi.fn(() => probe.record('done'));
   const origin = () => ({ x: 180, y: 333 });
   act(() =>
     flyGems(
@@ -49,25 +49,25 @@ beforeAll(loadEnglish);
 afterEach(stopProbe);
 
 describe('flyGems', () => {
-  it.each([0, -5])('flies nothing for %d and calls back at once', (amount) => {
+  it.each([0, -5])('flies nothing for %d and calls back at once', async (amount) => {
     probe = startProbe();
     const onDone = fly(amount);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(overlayLayers()).toHaveLength(0);
     expect(probe.draws()).toBe(0);
-    advance(2000);
+    await advance(2000);
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(probe.log).toEqual(['0 done']);
   });
 
-  it('flies one gem as one particle that lands after its delay and flight', () => {
+  it('flies one gem as one particle that lands after its delay and flight', async () => {
     probe = startProbe([0.5]);
     const onDone = fly(1);
     expect(particles()).toHaveLength(1);
-    advance(400 + FLIGHT_MS - 1);
+    await advance(400 + FLIGHT_MS - 1);
     expect(probe.saveData.pendingGems).toBe(1);
     expect(overlayLayers()).toHaveLength(1);
-    advance(1);
+    await advance(1);
     expect(probe.log).toEqual([
       '1120 pending gems 0',
       '1120 sound gem',
@@ -85,12 +85,12 @@ describe('flyGems', () => {
     [51, [...Array(49).fill(1), 2]],
     [130, [...Array(49).fill(2), 32]],
     [1000, Array(50).fill(20)],
-  ])('splits %d gems over the particles, the last one taking the rest', (amount, shares) => {
+  ])('splits %d gems over the particles, the last one taking the rest', async (amount, shares) => {
     probe = startProbe([0.3, 0.9, 0.1]);
     const onDone = fly(amount);
     expect(particles()).toHaveLength(shares.length);
     expect(probe.draws()).toBe(shares.length);
-    advance(800 + FLIGHT_MS);
+    await advance(800 + FLIGHT_MS);
     expect(consumed).toEqual(shares);
     expect(probe.saveData.pendingGems).toBe(0);
     expect(entries('sound gem')).toHaveLength(shares.length);
@@ -99,19 +99,19 @@ describe('flyGems', () => {
     expect(overlayLayers()).toHaveLength(0);
   });
 
-  it('starts the particles at the drawn delays in ascending order and ends with the last', () => {
+  it('starts the particles at the drawn delays in ascending order and ends with the last', async () => {
     // Whole milliseconds below 800: 0.9 → 720, 0.1 → 80, 0.5 → 400, then 0.5 again.
     probe = startProbe([0.9, 0.1, 0.5]);
     const onDone = fly(130);
     const delays = particles().map((p) => declaredAnimations(p)[0]?.delayMs);
     expect(delays).toEqual([80, ...Array(48).fill(400), 720]);
-    advance(80 + FLIGHT_MS);
+    await advance(80 + FLIGHT_MS);
     expect(consumed).toEqual([2]);
-    advance(400 - 80);
+    await advance(400 - 80);
     expect(consumed).toHaveLength(49);
-    advance(720 - 400 - 1);
+    await advance(720 - 400 - 1);
     expect(onDone).not.toHaveBeenCalled();
-    advance(1);
+    await advance(1);
     expect(consumed.at(-1)).toBe(32);
     expect(probe.log.slice(-2)).toEqual([
       `${720 + FLIGHT_MS} vibrate ultraLight`,
@@ -120,10 +120,10 @@ describe('flyGems', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
-  it('gives the rest to the last particle when all land at the same moment', () => {
+  it('gives the rest to the last particle when all land at the same moment', async () => {
     probe = startProbe([0.25]);
     fly(130);
-    advance(200 + FLIGHT_MS);
+    await advance(200 + FLIGHT_MS);
     expect(consumed).toEqual([...Array(49).fill(2), 32]);
   });
 

@@ -2,7 +2,7 @@
 // sound, vibration and release of pending gems with its time, and a scripted random source.
 
 import { act, cleanup, render } from '@testing-library/preact';
-import { vi } from 'vitest';
+import { FakeClock, setClock } from '../../platform/clock';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { setRandomSource } from '../../rules/random';
 import { configureHaptics, HapticFeedbackIntensity } from '../../services/haptics';
@@ -10,7 +10,7 @@ import { configureSound } from '../../services/sound';
 import { SaveData } from '../../state/save-data';
 import { TopOverlay } from '../../ui/overlay';
 
-/** The English texts of the build, from the one dialog harness; call before faking timers. */
+/** The English texts of the build, from the one dialog harness. */
 export { loadEnglish } from '../dialogs/test-support';
 
 const intensityNames = new Map<number, string>(
@@ -21,18 +21,24 @@ export interface EffectsProbe {
   readonly saveData: SaveData;
   /** "<ms> <what>", e.g. "800 sound comboText", "3400 vibrate light", "3400 pending gems 0". */
   readonly log: string[];
+  /** Adds "<ms> <what>" to the log, at the fake clock's time. */
+  record(what: string): void;
   /** How many draws the shared random source has given. */
   draws(): number;
 }
 
+let time: FakeClock | undefined;
+
 /**
- * Fakes the clock from 0, draws the overlay and records the effects' outputs. Random draws
- * return `draws` in turn (the last one again once they run out).
+ * Puts a fake app clock in place from 0, draws the overlay and records the effects' outputs.
+ * Random draws return `draws` in turn (the last one again once they run out).
  */
 export function startProbe(draws: readonly number[] = [0]): EffectsProbe {
-  vi.useFakeTimers({ now: 0 });
+  const clock = new FakeClock(new Date(0));
+  time = clock;
+  setClock(clock);
   const log: string[] = [];
-  const record = (what: string) => log.push(`${Date.now()} ${what}`);
+  const record = (what: string) => log.push(`${clock.elapsed()} ${what}`);
   const saveData = new SaveData(new MemoryPreferencesStore());
   configureSound(saveData, {
     audio: { preload: () => {}, play: (name) => record(`sound ${name}`) },
@@ -56,21 +62,25 @@ export function startProbe(draws: readonly number[] = [0]): EffectsProbe {
     nextDouble: () => draws[Math.min(drawn++, draws.length - 1)] ?? 0,
   });
   render(<TopOverlay />);
-  return { saveData, log, draws: () => drawn };
+  return { saveData, log, record, draws: () => drawn };
 }
 
 /** Runs every timer still set, so no layer outlives its test; then the real clock again. */
-export function stopProbe(): void {
-  if (!vi.isFakeTimers()) return;
-  act(() => void vi.runAllTimers());
+export async function stopProbe(): Promise<void> {
+  const clock = time;
+  if (clock === undefined) return;
+  time = undefined;
+  await act(() => clock.runAll());
   cleanup();
-  vi.useRealTimers();
+  setClock(undefined);
   setRandomSource(undefined);
 }
 
 /** Moves the fake clock on by `ms` and lets the overlay redraw. */
-export function advance(ms: number): void {
-  act(() => void vi.advanceTimersByTime(ms));
+export async function advance(ms: number): Promise<void> {
+  if (time === undefined) throw new Error('No probe is running');
+  const clock = time;
+  await act(() => clock.advance(ms));
 }
 
 export function overlayLayers(): HTMLElement[] {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/preact';
 import type { CreateTypes, Options } from 'canvas-confetti';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, setClock } from '../../platform/clock';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { startPurchases, stopPurchases } from '../../services/purchases/purchase-manager';
 import { FakeStore, purchaseEvent } from '../../services/purchases/test-support';
@@ -99,7 +100,7 @@ withDialogHost();
 afterEach(() => {
   stopPurchases();
   vi.unstubAllGlobals();
-  vi.useRealTimers();
+  setClock(undefined);
 });
 
 describe('installPurchaseDialogs', () => {
@@ -225,10 +226,12 @@ describe('installPurchaseDialogs', () => {
 
 describe('purchase confetti', () => {
   const saveData = () => new SaveData(new MemoryPreferencesStore());
-  const advance = (ms: number) =>
-    act(async () => {
-      await vi.advanceTimersByTimeAsync(ms);
-    });
+  let time: FakeClock;
+  const advance = (ms: number) => act(() => time.advance(ms));
+  beforeEach(() => {
+    time = new FakeClock();
+    setClock(time);
+  });
 
   it.each([
     [
@@ -245,7 +248,6 @@ describe('purchase confetti', () => {
     ],
     ['ads-removed', (load: ConfettiLoader) => openAdsRemovedDialog({ loadConfetti: load })],
   ])('throws a burst, then a stream, over the %s dialog until it closes', async (_name, open) => {
-    vi.useFakeTimers();
     const confetti = fakeConfetti();
     act(() => void open(confetti.load));
     await advance(0);
@@ -271,7 +273,6 @@ describe('purchase confetti', () => {
   });
 
   it('stops throwing when the dialog closes early', async () => {
-    vi.useFakeTimers();
     const confetti = fakeConfetti();
     act(() => void openAdsRemovedDialog({ loadConfetti: confetti.load }));
     await advance(100);
