@@ -16,42 +16,23 @@ interface FitTextProps {
   class?: string;
 }
 
-/** The last measure: the text, its width at the largest size and the box's, px; its size. */
-export interface Fit {
-  readonly text: string;
-  /** The text's width in the table, e.g. 201.6 for "1,280". */
-  readonly tableWidth: number;
-  readonly natural: number;
-  readonly available: number;
-  readonly size: number;
-}
-
 /** An estimate within this share of the box fits whatever the font's own digit widths. */
 const SURE_FIT = 0.9;
-
-/** Whether `text` fits at the largest size without a measure, judged from the last one. */
-export function fitsUnmeasured(last: Fit | undefined, text: string, max: number): boolean {
-  if (last === undefined) return false;
-  if (text === last.text) return true;
-  if (last.size !== max || last.available <= 0 || last.natural <= 0) return false;
-  const estimate = (last.natural * widthAt100(text)) / last.tableWidth;
-  return estimate <= SURE_FIT * last.available;
-}
 
 const rem = (px: number) => `${px / 16}rem`;
 
 export function FitText({ children, max, min, class: className }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const last = useRef<Fit | undefined>(undefined);
+  // The last measure: its text, the text's width in the table, its width at the largest size
+  // and the box's, px, and the size it was given.
+  const last = useRef<[string, number, number, number, number]>(undefined);
   const measure = useCallback(() => {
     const element = ref.current;
     const box = element?.parentElement;
     if (!element || !box) return;
     // Read at the largest size; text already drawn at it is read without a write first, so a
     // measure after a layout (a resize, a font arriving) forces none.
-    if (last.current !== undefined && last.current.size !== max) {
-      element.style.fontSize = rem(max);
-    }
+    if (last.current && last.current[4] !== max) element.style.fontSize = rem(max);
     const available = box.clientWidth;
     const natural = element.scrollWidth;
     const size =
@@ -60,11 +41,16 @@ export function FitText({ children, max, min, class: className }: FitTextProps) 
         : max;
     if (size !== max) element.style.fontSize = rem(size);
     const text = element.textContent ?? '';
-    last.current = { text, tableWidth: widthAt100(text), natural, available, size };
+    last.current = [text, widthAt100(text), natural, available, size];
   }, [max, min]);
   useLayoutEffect(() => {
-    const element = ref.current;
-    if (element && !fitsUnmeasured(last.current, element.textContent ?? '', max)) measure();
+    const text = ref.current?.textContent ?? '';
+    const [was, width, natural, available, size] = last.current ?? ['', 0, 0, 0, 0];
+    // The same text, or a new one that surely fits at the largest size, estimated from the
+    // table against the text last measured: no measure.
+    const sure =
+      size === max && natural > 0 && natural * widthAt100(text) <= SURE_FIT * available * width;
+    if (text !== was && !sure) measure();
   });
   useLayoutEffect(() => {
     const box = ref.current?.parentElement;
