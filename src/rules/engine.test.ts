@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { boardFromText, boardToText, type Cell, cellAt, newBoard } from './board';
 import { findMergeCandidate, type MergeCandidate, selectDisjointGroups } from './resolve';
@@ -152,6 +153,19 @@ describe('dropBlock', () => {
     const game = makeGame(stored, [0]);
     expect(() => game.engine.dropBlock(0)).toThrow(new RegExp(`"${key}" does not decode`));
     expect(game.snapshot()).toEqual(stored);
+  });
+
+  it('is one change for observers: they hear of a merging drop once, with everything stored', () => {
+    // Two 1s in column 0: the dropped 1 joins them in a merge of three (16 points).
+    const game = makeGame({ board: '7,5:1,,,,,1', nextBlocks: '1,0', score: '4' }, [0]);
+    const seen: string[] = [];
+    const stop = effect(() => {
+      void game.saveData.revision.value;
+      seen.push(`${game.saveData.getScore()} ${game.store.getString('nextBlocks')}`);
+    });
+    game.engine.dropBlock(0);
+    stop();
+    expect(seen).toEqual(['4 1,0', '20 0,0']);
   });
 });
 

@@ -42,8 +42,14 @@ export class GameEngine implements RulesContext {
     this.events = services.events;
   }
 
+  // Each action is one change of the stored state, however many keys it writes.
+
   /** Drops the current block into `column`; empty when the column's entry holds another value. */
   dropBlock(column: number): Script {
+    return this.state.update(() => this.#dropBlock(column));
+  }
+
+  #dropBlock(column: number): Script {
     const { state } = this;
     const board = state.getBoard();
     const entry = entryCell(column);
@@ -120,6 +126,10 @@ export class GameEngine implements RulesContext {
 
   /** Removes every block at or below the eliminated value and lifts that value in the queue. */
   eliminateBlocks(step: BlockEliminatedStep): Script {
+    return this.state.update(() => this.#eliminateBlocks(step));
+  }
+
+  #eliminateBlocks(step: BlockEliminatedStep): Script {
     const { state } = this;
     const board = state.getBoard();
     const { blocks } = board;
@@ -142,26 +152,26 @@ export class GameEngine implements RulesContext {
   }
 
   useHammer(cell: CellRef): Script {
-    return useHammer(this, cell);
+    return this.state.update(() => useHammer(this, cell));
   }
 
   useSwap(first: CellRef, second: CellRef): Script {
-    return useSwap(this, first, second);
+    return this.state.update(() => useSwap(this, first, second));
   }
 
   useUndo(): UndoStep | undefined {
-    return useUndo(this);
+    return this.state.update(() => useUndo(this));
   }
 
   useDarts(): Script {
-    return useDarts(this);
+    return this.state.update(() => useDarts(this));
   }
 
   doubleCreatedAgainBlock(step: { readonly cell: CellRef; readonly cost: number }): Script {
-    return doubleCreatedAgainBlock(this, step);
+    return this.state.update(() => doubleCreatedAgainBlock(this, step));
   }
 
   startNewGame(): void {
-    this.state.startNewGame();
+    this.state.update(() => this.state.startNewGame());
   }
 }

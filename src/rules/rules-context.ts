@@ -6,6 +6,8 @@ import type { Block, Board } from './board';
 
 /** The stored game state, decoded at every request; writes are final at once. */
 export interface GameState {
+  /** Runs `action` as one change of the stored state: observers hear of it once, at its end. */
+  update<T>(action: () => T): T;
   /** The stored board; the empty 7 × 5 board when none is stored. */
   getBoard(): Board;
   saveBoard(board: Board): void;

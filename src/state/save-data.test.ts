@@ -487,4 +487,29 @@ describe('observing the stored state', () => {
     stop();
     expect(seen).toEqual([70, 70]);
   });
+
+  it('lets an observer hear of an update once, at its end, even when it fails', () => {
+    const { saveData } = setup({ gems: 70 });
+    const seen: string[] = [];
+    const stop = effect(() => {
+      void saveData.revision.value;
+      seen.push(`${saveData.getGems()} ${saveData.getBoardText().slice(4, 6)}`);
+    });
+    saveData.update(() => {
+      saveData.setGems(90);
+      saveData.update(() => saveData.saveBoard(boardFromText('7,5:3')));
+      saveData.pendingGems = 0;
+    });
+    expect(saveData.writtenAt('gems')).toBe(saveData.writtenAt('board'));
+    expect(saveData.writtenAt('gems')).toBe(saveData.revision.peek());
+    expect(() =>
+      saveData.update(() => {
+        saveData.setGems(95);
+        throw new Error('halfway');
+      }),
+    ).toThrow('halfway');
+    saveData.update(() => saveData.getGems()); // nothing written: nothing to hear
+    stop();
+    expect(seen).toEqual(['70 ,,', '90 3,', '95 3,']);
+  });
 });

@@ -112,16 +112,16 @@ export class SaveData implements GameState {
   private readonly written = new Map<string, number>();
   #pendingGems = 0;
   #pendingScore = 0n;
+  /** How many `update` calls are running. */
+  #updating = 0;
+  /** The revision the running update's changes make, once it ends; 0 when none changed yet. */
+  #revisionAtEnd = 0;
   #newGames = 0;
   private readonly loadLanguage: (code: string) => unknown;
 
   constructor(store: PreferencesStore, options: SaveDataOptions = {}) {
     this.#stored = store;
-    this.store = new ObservedStore(store, (key) => {
-      const next = this.changes.peek() + 1;
-      this.written.set(key, next);
-      this.changes.value = next;
-    });
+    this.store = new ObservedStore(store, (key) => this.#changed(key));
     this.loadLanguage = options.loadLanguage ?? doNothing;
   }
 
@@ -145,6 +145,32 @@ export class SaveData implements GameState {
     return this.written.get(key) ?? 0;
   }
 
+  /**
+   * Runs `action`, whose writes observers hear of once, when it ends (or fails): one engine
+   * action is one change, however many keys it writes.
+   */
+  update<T>(action: () => T): T {
+    this.#updating++;
+    try {
+      return action();
+    } finally {
+      this.#updating--;
+      const next = this.#revisionAtEnd;
+      if (this.#updating === 0 && next !== 0) {
+        this.#revisionAtEnd = 0;
+        this.changes.value = next;
+      }
+    }
+  }
+
+  /** A change of `key`, or of a pending amount: a new revision, now or at the update's end. */
+  #changed(key?: string): void {
+    const next = this.#revisionAtEnd || this.changes.peek() + 1;
+    if (key !== undefined) this.written.set(key, next);
+    if (this.#updating > 0) this.#revisionAtEnd = next;
+    else this.changes.value = next;
+  }
+
   /** How many new games were started in this run, e.g. 1; the screen rebuilds its board on each. */
   get newGames(): number {
     void this.changes.value;
@@ -158,7 +184,7 @@ export class SaveData implements GameState {
 
   set pendingGems(amount: number) {
     this.#pendingGems = amount;
-    this.changes.value += 1;
+    this.#changed();
   }
 
   /** Score stored but not yet counted up on the score display, e.g. 64n. */
@@ -168,7 +194,7 @@ export class SaveData implements GameState {
 
   set pendingScore(amount: bigint) {
     this.#pendingScore = amount;
-    this.changes.value += 1;
+    this.#changed();
   }
 
   // Board and queue
