@@ -1,5 +1,3 @@
-// First: its fetch overlaps the evaluation of every module below.
-import { activeTabCode } from './app/early-start';
 import { startApp } from './app/startup';
 import { afterFirstFrame } from './platform/first-frame';
 import { platformRandomSource } from './platform/platform-random';
@@ -14,7 +12,7 @@ addEventListener('beforeinstallprompt', (offer) => (earlyInstallOffer = offer), 
 if (import.meta.env.MODE === 'e2e') await import('./test-hooks');
 // The page lifecycle, the install offer and the offline cache start after the first paint, so
 // they never delay it.
-void startApp(container, activeTabCode).then(async (started) => {
+void startApp(container).then(async (started) => {
   // A start-up that failed draws no game frame to wait for.
   if (started !== undefined) await afterFirstFrame();
   await (await import('./platform/web-app-shell')).startWebAppShell(earlyInstallOffer);

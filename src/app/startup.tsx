@@ -159,18 +159,13 @@ function sessionStorageIfAny(): Storage | undefined {
 }
 
 /** Starts the app in the page; a start-up that fails says so instead of leaving a blank page. */
-export async function startApp(
-  container: HTMLElement,
-  activeTabCode: Promise<typeof import('../platform/active-tab')> = import(
-    '../platform/active-tab'
-  ),
-): Promise<SaveData | undefined> {
+export async function startApp(container: HTMLElement): Promise<SaveData | undefined> {
   // Read before the check's code starts the tab, which clears the mark.
   const takingOver = takeOverAsked(sessionStorageIfAny());
   // Fetched on its own, so the first paint does not carry it, while the store opens and the
   // language loads. Until the tab is known to play, the store writes nothing: what is done
   // meanwhile is written once it plays.
-  const tabStarted = activeTabCode.then((module) => module.startActiveTab());
+  const tabStarted = import('../platform/active-tab').then((module) => module.startActiveTab());
   let tab: ActiveTab | undefined;
   let store: LocalStorageStore | undefined;
   try {
