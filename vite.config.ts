@@ -150,6 +150,13 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     base: './',
-    build: { target: 'es2022', assetsInlineLimit: 0 },
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      // No preload links for the code of a part fetched on demand: each import would add one per
+      // chunk it needs to the page, a costly insert at start-up when every part is fetched in
+      // turn. Their style sheets are still linked before the part runs.
+      modulePreload: false,
+    },
   };
 });

@@ -23,6 +23,10 @@ function fakeDeps(stored: [string, string][] = [], browserLanguage = 'fr-CA') {
       log.push('cloud');
       return new Promise(() => {}); // never finishes: start-up must not wait for it
     },
+    startTabCheck: () => {
+      log.push('tab check');
+      return pending('tab check');
+    },
     openStore: () => {
       log.push('open store');
       return pending('open store').then(() => new MemoryPreferencesStore(stored));
@@ -44,15 +48,19 @@ describe('start-up', () => {
     const { deps, log, settle } = fakeDeps();
     const started = runStartup(deps);
     await tick();
-    expect(log).toEqual(['immersive', 'ads', 'cloud', 'open store']);
+    expect(log).toEqual(['immersive', 'ads', 'cloud', 'tab check', 'open store']);
     settle['open store']?.();
     await tick();
     expect(log.at(-1)).toBe('load fr');
     settle.load?.();
+    await tick();
+    // The page is not shown before the tab knows whether it may write.
+    expect(log).not.toContain('root');
+    settle['tab check']?.();
     const saveData = await started;
     expect(log).toEqual([
-      ...['immersive', 'ads', 'cloud', 'open store', 'open store done'],
-      ...['load fr', 'load done', 'root'],
+      ...['immersive', 'ads', 'cloud', 'tab check', 'open store', 'open store done'],
+      ...['load fr', 'load done', 'tab check done', 'root'],
     ]);
     expect(saveData.getGems()).toBe(50);
   });
@@ -70,6 +78,7 @@ describe('start-up', () => {
       settle['open store']?.();
       await tick();
       settle.load?.();
+      settle['tab check']?.();
       await started;
       expect(log).toContain(load);
     },
@@ -82,6 +91,18 @@ describe('start-up', () => {
     };
     deps.openStore = async () => new MemoryPreferencesStore();
     await expect(runStartup(deps)).rejects.toThrow(/not valid JSON/);
+    expect(log).not.toContain('root');
+  });
+
+  it('shows nothing when the one-tab check cannot start, even if it fails before the store opens', async () => {
+    const { deps, log, settle } = fakeDeps();
+    deps.startTabCheck = () => Promise.reject(new Error('chunk could not be fetched'));
+    const failed = expect(runStartup(deps)).rejects.toThrow(/could not be fetched/);
+    await tick();
+    settle['open store']?.();
+    await tick();
+    settle.load?.();
+    await failed;
     expect(log).not.toContain('root');
   });
 });

@@ -10,9 +10,10 @@ import type { ActiveTab } from '../platform/active-tab';
 import { readAssetBytes } from '../platform/asset-reader';
 import { inBackground, reportBackgroundFailure } from '../platform/background-failures';
 import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
-import { openLocalStorageStore } from '../platform/local-storage-store';
+import { type LocalStorageStore, openLocalStorageStore } from '../platform/local-storage-store';
 import { requestPersistentStorage } from '../platform/persistent-storage';
 import type { PreferencesStore } from '../platform/preferences-store';
+import { takeOverAsked } from '../platform/take-over';
 import { GameEngine } from '../rules/engine';
 import { GameController } from '../screen/game-controller';
 import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/on-demand';
@@ -37,6 +38,8 @@ export interface StartupDeps {
   startAds: () => Promise<void>;
   /** The cloud start: app core, then the analytics handle, then remote settings. */
   startCloud: () => Promise<void>;
+  /** The one-tab check: its code fetched and the tab started, beside the store's opening. */
+  startTabCheck: () => Promise<void>;
   openStore: () => Promise<PreferencesStore>;
   loadLanguage: (code: string) => Promise<void>;
   browserLanguage: () => string;
@@ -61,11 +64,17 @@ export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   // project does not start it at all: that is no failure.
   inBackground('ads', deps.startAds());
   inBackground('cloud services', deps.startCloud());
+  const tabChecked = deps.startTabCheck();
+  // Awaited below; a failure while the store opens is not left unhandled meanwhile.
+  tabChecked.catch(() => {});
   const store = await deps.openStore();
   const saveData = new SaveData(store, { loadLanguage: deps.loadLanguage });
-  await deps.loadLanguage(
-    startupLanguageCode(selectedLanguageIfReadable(saveData), deps.browserLanguage()),
-  );
+  await Promise.all([
+    deps.loadLanguage(
+      startupLanguageCode(selectedLanguageIfReadable(saveData), deps.browserLanguage()),
+    ),
+    tabChecked,
+  ]);
   deps.showRoot(saveData);
   return saveData;
 }
@@ -141,10 +150,24 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
   firstScreenRendered();
 }
 
+function sessionStorageIfAny(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Starts the app in the page; a start-up that fails says so instead of leaving a blank page. */
 export async function startApp(container: HTMLElement): Promise<SaveData | undefined> {
-  // Fetched on its own, so the first paint does not carry it; it is needed before the store opens.
-  const tab = (await import('../platform/active-tab')).startActiveTab();
+  // Read before the check's code starts the tab, which clears the mark.
+  const takingOver = takeOverAsked(sessionStorageIfAny());
+  // Fetched on its own, so the first paint does not carry it, while the store opens and the
+  // language loads. Until the tab is known to play, the store writes nothing: what is done
+  // meanwhile is written once it plays.
+  const tabStarted = import('../platform/active-tab').then((module) => module.startActiveTab());
+  let tab: ActiveTab | undefined;
+  let store: LocalStorageStore | undefined;
   try {
     return await runStartup({
       // The bars go at the first gesture; its listeners are fetched after the first frame.
@@ -166,25 +189,33 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
         const cloud = await import('./cloud');
         if (cloud.cloudConfigured()) await cloud.startCloud();
       },
+      startTabCheck: async () => {
+        const started = await tabStarted;
+        // What was done while the tab waited for its turn is written once it has it.
+        started.onChange((state) => state === 'active' && store?.flush());
+        tab = started;
+      },
       openStore: async () => {
         // Taking over from another tab: read the store only once that tab writes no more.
-        if (tab.takingOver) await tab.ready;
-        const store = await openLocalStorageStore({
+        if (takingOver) await (await tabStarted).ready;
+        const opened = await openLocalStorageStore({
           onPersistError: (error) => reportBackgroundFailure('saving', error),
-          canWrite: () => tab.canWrite(),
+          canWrite: () => tab?.canWrite() ?? false,
         });
-        // What was done while the tab waited for its turn is written once it has it.
-        tab.onChange((state) => state === 'active' && store.flush());
-        store.retryWhenHidden();
+        store = opened;
+        // The tab may have started playing before the store opened.
+        if (tab?.state === 'active') opened.flush();
+        opened.retryWhenHidden();
         // An installed game is one the player means to keep.
         if (matchMedia('(display-mode: standalone)').matches) {
           inBackground('persistent storage', requestPersistentStorage());
         }
-        return store;
+        return opened;
       },
       loadLanguage,
       browserLanguage: () => navigator.language,
-      showRoot: (saveData) => showRoot(container, saveData, tab),
+      // Shown once the tab check has started: the start-up awaits it with the language.
+      showRoot: (saveData) => showRoot(container, saveData, tab as ActiveTab),
     });
   } catch (error) {
     render(<StartupFailure error={error} />, container);

@@ -7,11 +7,13 @@
 // tab checks that the mark is still its own before every write, so a tab that has not yet heard
 // that another took over still writes nothing.
 
+import { TAKE_OVER_KEY, takeOverAsked } from './take-over';
+
+export { TAKE_OVER_KEY };
+
 export const ACTIVE_TAB_LOCK = 'zentile-active-tab';
 /** localStorage: the id of the tab that plays, e.g. 'k3j9x2'. */
 export const OWNER_KEY = 'zentile-tab:owner';
-/** sessionStorage: set by "play here" across the reload that follows it. */
-export const TAKE_OVER_KEY = 'zentile-tab:take-over';
 const CHANNEL_NAME = 'zentile-tabs';
 /** How long a tab waits for the lock, which a page being reloaded still holds for a moment. */
 export const LOCK_WAIT_MS = 1500;
@@ -71,7 +73,7 @@ export class ActiveTab {
 
   constructor(private readonly deps: ActiveTabDeps) {
     this.id = (deps.makeId ?? (() => Math.random().toString(36).slice(2)))();
-    this.takingOver = safely(() => deps.session?.getItem(TAKE_OVER_KEY)) === '1';
+    this.takingOver = takeOverAsked(deps.session);
     safely(() => deps.session?.removeItem(TAKE_OVER_KEY));
     this.channel = safely(() => deps.openChannel?.());
     if (this.channel !== undefined) this.channel.onmessage = (event) => this.hear(event.data);

@@ -2,6 +2,7 @@
 // transform; the colour of a merging block cross-fades through the opacity of a layer of the new
 // colour over the old one: only transform and opacity animate, so no frame repaints.
 
+import { afterFirstFrame } from '../platform/first-frame';
 import { blockValueText } from '../rules/board';
 import { motionMs, movementMs, reducedMotion } from '../ui/motion';
 import { blockColour, numberColour } from './block-colour';
@@ -12,70 +13,17 @@ import './board.css';
 
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 
-export type MergeDirection = 'none' | 'left' | 'right' | 'up' | 'down';
-
-/** Direction from the previous cell to the current one; toward row 0 is `down` on screen. */
-export function mergeDirection(from: number, to: number, columns: number): MergeDirection {
-  // In steps of one cell: x is the column, y the row.
-  const start = cellOrigin(from, { columns, cellStep: 1 });
-  const end = cellOrigin(to, { columns, cellStep: 1 });
-  if (end.x > start.x) return 'right';
-  if (end.x < start.x) return 'left';
-  if (end.y > start.y) return 'up';
-  if (end.y < start.y) return 'down';
-  return 'none';
-}
-
-function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; colour: string }) {
-  const { view, geometry, colour } = props;
-  const look = view.look.value;
-  const direction = mergeDirection(look.previousCell, look.cell, geometry.columns);
-  if (direction === 'none') return null;
-  const s = geometry.cellSize;
-  // The gaps between the three bars, drawn once per trail as its merge started.
-  const x = look.trailGap ?? 0.2;
-  const vertical = direction === 'up' || direction === 'down';
-  const thick = 0.2 * s;
-  const long = 1.2 * s;
-  const offsets = [0, thick + x * s, 2 * thick + x * s + (0.4 - x) * s];
-  const pin: Record<string, string> =
-    direction === 'down'
-      ? { top: '0px', left: '0px' }
-      : direction === 'up'
-        ? { bottom: '0px', left: '0px' }
-        : direction === 'left'
-          ? { left: '0px', top: '0px' }
-          : { right: '0px', top: '0px' };
-  const origin = { down: 'top', up: 'bottom', left: 'left', right: 'right' }[direction];
-  return (
-    <div
-      class="merge-trail"
-      style={{
-        ...pin,
-        width: vertical ? `${s}px` : `${long}px`,
-        height: vertical ? `${long}px` : `${s}px`,
-        ['--trail-from' as string]: blockColour(view.block.value).css,
-        ['--trail-to' as string]: colour,
-        ['--trail-time' as string]: `${look.duration}ms`,
-      }}
-    >
-      {offsets.map((offset) => (
-        <span
-          key={offset}
-          class="merge-trail-bar"
-          style={{
-            [vertical ? 'left' : 'top']: `${offset}px`,
-            [vertical ? 'width' : 'height']: `${thick}px`,
-            [vertical ? 'height' : 'width']: '100%',
-            borderRadius: `${thick / 2}px`,
-            transformOrigin: origin,
-            ['--trail-axis' as string]: vertical ? 'scaleY(0)' : 'scaleX(0)',
-          }}
-        />
-      ))}
-    </div>
-  );
-}
+// The merge trail is drawn only while blocks merge: its code and styles are fetched once the
+// first frame is drawn, long before the first merge (a merge before then goes without a trail).
+let MergeTrail: typeof import('./merge-trail').MergeTrail | undefined;
+void afterFirstFrame()
+  .then(() => import('./merge-trail'))
+  .then((module) => {
+    MergeTrail = module.MergeTrail;
+  })
+  .catch(() => {
+    // Merges are shown without their trail.
+  });
 
 export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: BoardGeometry }) {
   const look = view.look.value;
@@ -114,7 +62,7 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
         />
       )}
       {/* The trail is movement: under reduced motion the face's fade alone shows the merge. */}
-      {merging && !reduced && (
+      {merging && !reduced && MergeTrail && (
         <MergeTrail view={view} geometry={geometry} colour={mergeColour ?? colour} />
       )}
       <div

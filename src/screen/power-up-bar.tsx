@@ -4,6 +4,7 @@
 
 import { Menu } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import { useMemo } from 'preact/hooks';
 import { assetUrl } from '../platform/asset-url';
 import { powerUpCost, rewardedAdGems } from '../services/gems';
 import { Caps, tr } from '../services/localisation';
@@ -114,9 +115,14 @@ export function PowerUpBar(props: PowerUpBarProps) {
     undo: powerUpCost('undo', highest),
   };
   const affords = useStored(saveData, () => affordable(saveData));
-  const undoStored = useStored(
+  // Read again only when the undo copy is written: reading it decodes a whole board.
+  const undoWritten = useStored(
     saveData,
+    () => `${saveData.writtenAt('prevBoard')},${saveData.writtenAt('prevNextBlocks')}`,
+  );
+  const undoStored = useMemo(
     () => saveData.getPrevBoard() !== undefined && saveData.getPrevNextBlocks() !== undefined,
+    [saveData, undoWritten],
   );
   const armed = selected === 'none' ? undefined : selected;
   return (

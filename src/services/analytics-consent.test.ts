@@ -35,4 +35,20 @@ describe('analytics consent', () => {
     followPrivacyConsent(saveData);
     expect(analyticsConsented()).toBe(granted);
   });
+
+  it('stops reading the stored acceptance once granted', () => {
+    const saveData = new SaveData(new MemoryPreferencesStore());
+    let reads = 0;
+    const read = saveData.getAcceptedPrivacyPolicyDate.bind(saveData);
+    saveData.getAcceptedPrivacyPolicyDate = () => {
+      reads += 1;
+      return read();
+    };
+    followPrivacyConsent(saveData);
+    saveData.setAcceptedPrivacyPolicyDate(new Date());
+    expect(analyticsConsented()).toBe(true);
+    const before = reads;
+    for (let write = 0; write < 5; write++) saveData.setSoundEnabled(write % 2 === 0);
+    expect(reads - before).toBe(0);
+  });
 });

@@ -33,6 +33,9 @@ function grant(): void {
  */
 export function followPrivacyConsent(saveData: SaveData): () => void {
   return effect(() => {
+    // Once granted nothing is left to follow: reading no signal, the effect stops running at
+    // every store write (each tap, each step of a score count-up).
+    if (granted) return;
     void saveData.revision.value;
     try {
       if (!isPrivacyConsentNeeded(saveData)) grant();

@@ -5,39 +5,57 @@ import { openGame, tap } from './game-page';
 // with a combo, its praise word and its gem flight.
 const CHAIN = `7,5:6,,,,,5,,,,,4,,,,,3,,,,,2,,,,,1${','.repeat(9)}`;
 
-test('a chain with its combo animates only transform and opacity', async ({ page }) => {
+// The compositor runs an element's animation of a property only while no other animation of that
+// property runs on the same element: two would both be drawn by the page at every frame.
+test('a chain with its combo animates only transform and opacity, one animation each', async ({
+  page,
+}) => {
   await openGame(page, { board: CHAIN, nextBlocks: '1,1' });
   const watching = page.evaluate(
     () =>
-      new Promise<string[]>((resolve) => {
+      new Promise<{ properties: string[]; doubled: string[] }>((resolve) => {
         const seen = new Set<string>();
+        const doubled = new Set<string>();
         const started = performance.now();
         const look = () => {
+          const running = new Map<Element, Set<string>>();
           for (const animation of document.getAnimations()) {
             const effect = animation.effect as KeyframeEffect | null;
             const target = effect?.target as Element | null;
             const where = target?.className || target?.tagName || '?';
+            const animated = new Set<string>();
             if (animation instanceof CSSTransition) {
               seen.add(`${animation.transitionProperty} (transition of ${where})`);
+              animated.add(animation.transitionProperty);
             }
             for (const frame of effect?.getKeyframes() ?? []) {
               for (const key of Object.keys(frame)) {
                 if (!['offset', 'computedOffset', 'easing', 'composite'].includes(key)) {
                   seen.add(`${key} (animation of ${where})`);
+                  animated.add(key);
                 }
               }
             }
+            if (!target || animation.playState !== 'running') continue;
+            const others = running.get(target) ?? new Set<string>();
+            for (const key of animated) {
+              if (others.has(key)) doubled.add(`${key} of ${where}`);
+              others.add(key);
+            }
+            running.set(target, others);
           }
           if (performance.now() - started < 6500) requestAnimationFrame(look);
-          else resolve([...seen]);
+          else resolve({ properties: [...seen], doubled: [...doubled] });
         };
         requestAnimationFrame(look);
       }),
   );
   await tap(page, 30);
-  const properties = await watching;
+  const { properties, doubled } = await watching;
   expect(properties.some((entry) => entry.startsWith('transform'))).toBe(true);
+  expect(properties.some((entry) => entry.includes('praise'))).toBe(true);
   expect(properties.filter((entry) => !/^(transform|opacity) /.test(entry))).toEqual([]);
+  expect(doubled).toEqual([]);
 });
 
 test.describe('with reduced motion', () => {

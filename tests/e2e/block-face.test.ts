@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { blockValueText } from '../../src/rules/board';
-import { widthAt100 } from '../../src/screen/block-face';
+import { widthAt100 } from '../../src/ui/text-width';
 import { EMPTY_BOARD, openGame } from './game-page';
 
 // The block numbers are fitted from a table of the face font's widths, not measured in the page:

@@ -107,6 +107,18 @@ for (const [width, height, cell] of SIZES) {
     await page.getByTestId('gem-counter').click();
     await expect(page.getByRole('dialog', { name: 'Gems' }).getByText('€0.99')).toBeVisible();
     expect(await layoutProblems(page)).toEqual([]);
+    // The shop's own header covers the page's header exactly, whatever the window.
+    const boxOf = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return [r.left, r.top, r.width].map(Math.round);
+        });
+    expect(await boxOf('.dialog-frame > .header-bar')).toEqual(
+      await boxOf('.game-screen > .header-bar'),
+    );
   });
 }
 

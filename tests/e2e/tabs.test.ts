@@ -35,3 +35,19 @@ test('a second tab takes over; the first writes nothing from then on', async ({ 
   await expect(gemCounter(second)).toHaveText('1100');
   await expect(notice(second)).toHaveCount(0);
 });
+
+test('a commit the last page left half spread is written out once this tab plays', async ({
+  page,
+}) => {
+  // The store opens before the tab knows it plays: the commit it finds waits for that.
+  await openGame(page, { gems: 100, '~commit': { gems: 250 } });
+  await expect(gemCounter(page)).toHaveText('250');
+  await expect
+    .poll(() =>
+      page.evaluate(() => [
+        localStorage.getItem('zentile:gems'),
+        localStorage.getItem('zentile:~commit'),
+      ]),
+    )
+    .toEqual(['250', null]);
+});

@@ -160,12 +160,16 @@ describe('their timelines', () => {
     screenShown = true;
     play(combo(3, 0));
     const banner = screen.getByTestId('combo-banner');
+    const text = banner.firstElementChild;
     expect(banner.style.top).toBe(`${0.3 * HEIGHT}px`);
-    expect(cssVar(banner, '--slide')).toBe('32px');
-    expect(declaredAnimations(banner)).toEqual([
-      { name: 'combo-banner-slide', durationMs: 800, curve: easeOut, delayMs: 0 },
-      { name: 'effects-fade-in', durationMs: 200, curve: easeIn, delayMs: 0 },
-      { name: 'effects-fade-out', durationMs: 200, curve: easeIn, delayMs: 600 },
+    expect(cssVar(text, '--slide')).toBe('32px');
+    // The box fades out; the text inside it slides and fades in.
+    expect([declaredAnimations(banner), declaredAnimations(text)]).toEqual([
+      [{ name: 'effects-fade-out', durationMs: 200, curve: easeIn, delayMs: 600 }],
+      [
+        { name: 'combo-banner-slide', durationMs: 800, curve: easeOut, delayMs: 0 },
+        { name: 'effects-fade-in', durationMs: 200, curve: easeIn, delayMs: 0 },
+      ],
     ]);
   });
 
@@ -177,10 +181,12 @@ describe('their timelines', () => {
     const banner = screen.getByTestId('praise-banner');
     expect(banner.style.top).toBe(`${0.3 * HEIGHT - 25}px`);
     expect(cssVar(banner, '--praise-height')).toBe('50px');
-    expect(declaredAnimations(banner)).toEqual([
-      { name: 'praise-banner-grow', durationMs: 800, curve: easeOut, delayMs: 0 },
-      { name: 'effects-fade-in', durationMs: 200, curve: easeIn, delayMs: 0 },
-      { name: 'effects-fade-out', durationMs: 200, curve: easeIn, delayMs: 800 },
+    expect([declaredAnimations(banner), declaredAnimations(banner.firstElementChild)]).toEqual([
+      [{ name: 'effects-fade-out', durationMs: 200, curve: easeIn, delayMs: 800 }],
+      [
+        { name: 'praise-banner-grow', durationMs: 800, curve: easeOut, delayMs: 0 },
+        { name: 'effects-fade-in', durationMs: 200, curve: easeIn, delayMs: 0 },
+      ],
     ]);
   });
 
@@ -190,7 +196,8 @@ describe('their timelines', () => {
     play(combo(4, 4));
     await advance(1800);
     const flight = screen.getByTestId('gem-flight');
-    const packet = flight.firstElementChild;
+    const landing = flight.firstElementChild;
+    const packet = landing?.firstElementChild ?? null;
     expect(flight.parentElement?.className).toBe('effects-safe-area');
     expect(['--from-x', '--from-y', '--to-x', '--to-y'].map((v) => cssVar(flight, v))).toEqual([
       `${0.5 * WIDTH}px`,
@@ -202,11 +209,14 @@ describe('their timelines', () => {
       { name: 'gem-flight-move', durationMs: 800, curve: flightCurve, delayMs: 800 },
     ]);
     expect(Number(cssVar(packet, '--shown-height').replace('px', ''))).toBe(35);
-    expect(Number(cssVar(packet, '--landed-scale')) * 35).toBeCloseTo(20, 9);
-    expect(declaredAnimations(packet)).toEqual([
-      { name: 'gem-flight-grow', durationMs: 800, curve: flightCurve, delayMs: 0 },
-      { name: 'effects-fade-in', durationMs: 400, curve: 'linear', delayMs: 0 },
-      { name: 'gem-flight-shrink', durationMs: 800, curve: flightCurve, delayMs: 800 },
+    expect(Number(cssVar(landing, '--landed-scale')) * 35).toBeCloseTo(20, 9);
+    // The packet grows in and fades in; the box around it shrinks it as it lands.
+    expect([declaredAnimations(packet), declaredAnimations(landing)]).toEqual([
+      [
+        { name: 'gem-flight-grow', durationMs: 800, curve: flightCurve, delayMs: 0 },
+        { name: 'effects-fade-in', durationMs: 400, curve: 'linear', delayMs: 0 },
+      ],
+      [{ name: 'gem-flight-shrink', durationMs: 800, curve: flightCurve, delayMs: 800 }],
     ]);
     expect(packet?.querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/gem\.webp$/);
   });

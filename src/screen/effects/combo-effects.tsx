@@ -71,6 +71,9 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
   }, motionMs(CAPTION_MS));
 }
 
+// Each element runs at most one animation of a property: a second one on the same property
+// (a fade-out after a fade-in) would keep both off the compositor, drawn by the page at every
+// frame. So the fade-out is the box's, and the slide and the fade-in are its text's.
 function ComboBanner({ text, top }: { text: string; top: number }) {
   return (
     <div
@@ -78,26 +81,33 @@ function ComboBanner({ text, top }: { text: string; top: number }) {
       data-testid="combo-banner"
       style={{
         top: `${top}px`,
-        '--slide': `${CAPTION_SLIDE_PX}px`,
-        animation: animations(
-          { name: 'combo-banner-slide', durationMs: CAPTION_MS, curve: EASE_OUT },
-          { name: 'effects-fade-in', durationMs: FADE_MS, curve: EASE_IN },
-          {
-            name: 'effects-fade-out',
-            durationMs: FADE_MS,
-            curve: EASE_IN,
-            delayMs: CAPTION_FADE_OUT_AT_MS,
-          },
-        ),
+        animation: animations({
+          name: 'effects-fade-out',
+          durationMs: FADE_MS,
+          curve: EASE_IN,
+          delayMs: CAPTION_FADE_OUT_AT_MS,
+        }),
       }}
     >
-      {text}
+      <div
+        class="combo-banner-text"
+        style={{
+          '--slide': `${CAPTION_SLIDE_PX}px`,
+          animation: animations(
+            { name: 'combo-banner-slide', durationMs: CAPTION_MS, curve: EASE_OUT },
+            { name: 'effects-fade-in', durationMs: FADE_MS, curve: EASE_IN },
+          ),
+        }}
+      >
+        {text}
+      </div>
     </div>
   );
 }
 
 // The word is drawn at its full height and scaled, so its box grows from 0 to 50 pixels
-// through a transform; the outline copy lies under the filled one.
+// through a transform; the outline copy lies under the filled one. As for the caption, the
+// box fades out and the word inside it grows and fades in.
 function PraiseBanner({ word, centreY }: { word: string; centreY: number }) {
   return (
     <div
@@ -106,20 +116,26 @@ function PraiseBanner({ word, centreY }: { word: string; centreY: number }) {
       style={{
         top: `${centreY - PRAISE_HEIGHT_PX / 2}px`,
         '--praise-height': `${PRAISE_HEIGHT_PX}px`,
-        animation: animations(
-          { name: 'praise-banner-grow', durationMs: PRAISE_GROW_MS, curve: EASE_OUT },
-          { name: 'effects-fade-in', durationMs: FADE_MS, curve: EASE_IN },
-          {
-            name: 'effects-fade-out',
-            durationMs: FADE_MS,
-            curve: EASE_IN,
-            delayMs: PRAISE_FADE_OUT_AT_MS,
-          },
-        ),
+        animation: animations({
+          name: 'effects-fade-out',
+          durationMs: FADE_MS,
+          curve: EASE_IN,
+          delayMs: PRAISE_FADE_OUT_AT_MS,
+        }),
       }}
     >
-      <span class="praise-banner-outline">{word}</span>
-      <span class="praise-banner-fill">{word}</span>
+      <div
+        class="praise-banner-word"
+        style={{
+          animation: animations(
+            { name: 'praise-banner-grow', durationMs: PRAISE_GROW_MS, curve: EASE_OUT },
+            { name: 'effects-fade-in', durationMs: FADE_MS, curve: EASE_IN },
+          ),
+        }}
+      >
+        <span class="praise-banner-outline">{word}</span>
+        <span class="praise-banner-fill">{word}</span>
+      </div>
     </div>
   );
 }

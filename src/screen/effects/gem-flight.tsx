@@ -51,7 +51,9 @@ interface GemFlightProps {
 }
 
 // The packet is drawn at its waiting height and scaled, so its height (0 → 35 → 20) and its
-// position both change through transforms alone.
+// position both change through transforms alone: the anchor moves, the landing box around the
+// packet shrinks it, the packet grows in, each element with one animation of its transform
+// (two on one element would both be drawn by the page at every frame).
 function GemFlight({ gems, fromX, fromY }: GemFlightProps) {
   const stage = { durationMs: GEM_FLIGHT_STAGE_MS, curve: EASE_IN_OUT_CUBIC };
   return (
@@ -72,19 +74,29 @@ function GemFlight({ gems, fromX, fromY }: GemFlightProps) {
         }}
       >
         <div
-          class="gem-flight-packet"
+          class="gem-flight-landing"
           style={{
-            '--shown-height': `${SHOWN_HEIGHT}px`,
             '--landed-scale': `${LANDED_HEIGHT / SHOWN_HEIGHT}`,
-            animation: animations(
-              { name: 'gem-flight-grow', ...stage },
-              { name: 'effects-fade-in', durationMs: FADE_IN_MS, curve: LINEAR },
-              { name: 'gem-flight-shrink', ...stage, delayMs: GEM_FLIGHT_STAGE_MS },
-            ),
+            animation: animations({
+              name: 'gem-flight-shrink',
+              ...stage,
+              delayMs: GEM_FLIGHT_STAGE_MS,
+            }),
           }}
         >
-          <img src={assetUrl('assets/images/gem.webp')} alt="" />
-          <span class="gem-flight-amount">+{gems}</span>
+          <div
+            class="gem-flight-packet"
+            style={{
+              '--shown-height': `${SHOWN_HEIGHT}px`,
+              animation: animations(
+                { name: 'gem-flight-grow', ...stage },
+                { name: 'effects-fade-in', durationMs: FADE_IN_MS, curve: LINEAR },
+              ),
+            }}
+          >
+            <img src={assetUrl('assets/images/gem.webp')} alt="" />
+            <span class="gem-flight-amount">+{gems}</span>
+          </div>
         </div>
       </div>
     </div>

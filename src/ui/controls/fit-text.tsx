@@ -1,8 +1,12 @@
 // Text that shrinks to fit its box, between a minimum and a maximum size, never wrapping. The
 // sizes are those of the default text size: both follow the browser's text size setting.
+// Measuring forces a layout, so a redraw measures only when its text might not fit at the size
+// it has: a counting score redraws every few frames, and its new digits, estimated from the
+// width table against the text last measured, nearly always still fit at the largest size.
 
 import type { ComponentChildren } from 'preact';
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
+import { widthAt100 } from '../text-width';
 
 interface FitTextProps {
   children: ComponentChildren;
@@ -12,40 +16,61 @@ interface FitTextProps {
   class?: string;
 }
 
+/** An estimate within this share of the box fits whatever the font's own digit widths. */
+const SURE_FIT = 0.9;
+
 const rem = (px: number) => `${px / 16}rem`;
 
 export function FitText({ children, max, min, class: className }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const shrink = useCallback(() => {
+  // The last measure: its text, the text's width in the table, its width at the largest size
+  // and the box's, px, and the size it was given.
+  const last = useRef<[string, number, number, number, number]>(undefined);
+  const measure = useCallback(() => {
     const element = ref.current;
     const box = element?.parentElement;
     if (!element || !box) return;
-    element.style.fontSize = rem(max);
+    // Read at the largest size; text already drawn at it is read without a write first, so a
+    // measure after a layout (a resize, a font arriving) forces none.
+    if (last.current && last.current[4] !== max) element.style.fontSize = rem(max);
     const available = box.clientWidth;
     const natural = element.scrollWidth;
-    if (available > 0 && natural > available) {
-      element.style.fontSize = rem(Math.max(min, Math.floor((max * available) / natural)));
-    }
+    const size =
+      available > 0 && natural > available
+        ? Math.max(min, Math.floor((max * available) / natural))
+        : max;
+    if (size !== max) element.style.fontSize = rem(size);
+    const text = element.textContent ?? '';
+    last.current = [text, widthAt100(text), natural, available, size];
   }, [max, min]);
-  // Fitted again at every redraw (a counting score redraws every few frames), but observed once.
-  useLayoutEffect(shrink);
+  useLayoutEffect(() => {
+    const text = ref.current?.textContent ?? '';
+    const [was, width, natural, available, size] = last.current ?? ['', 0, 0, 0, 0];
+    // The same text, or a new one that surely fits at the largest size, estimated from the
+    // table against the text last measured: no measure.
+    const sure =
+      size === max && natural > 0 && natural * widthAt100(text) <= SURE_FIT * available * width;
+    if (text !== was && !sure) measure();
+  });
   useLayoutEffect(() => {
     const box = ref.current?.parentElement;
     if (!box) return;
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(shrink);
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     observer?.observe(box);
     // A web font that arrives later changes the text's width, not the box's.
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    fonts?.addEventListener?.('loadingdone', shrink);
+    fonts?.addEventListener?.('loadingdone', measure);
     return () => {
       observer?.disconnect();
-      fonts?.removeEventListener?.('loadingdone', shrink);
+      fonts?.removeEventListener?.('loadingdone', measure);
     };
-  }, [shrink]);
+  }, [measure]);
   return (
     <span
       ref={ref}
       class={className}
+      // A fitted size is the measure's: the redraws leave an unchanged style as it is.
       style={{ fontSize: rem(max), whiteSpace: 'nowrap', display: 'inline-block' }}
     >
       {children}
