@@ -3,8 +3,8 @@
 //   first frame that draws the board's blocks, first contentful paint, the JavaScript and CSS
 //   fetched by then, long tasks;
 // - on the e2e build (seeded random source): the time from a tap to the frame that shows the
-//   placed block, and frame intervals while a chain of six merge groups and its combo plays, at
-//   4× and 6× throttling;
+//   placed block (and the same on a blank page: the harness's own floor), and frame intervals
+//   while a chain of six merge groups and its combo plays, at 4× and 6× throttling;
 // - how long that chain takes to settle, with and without the reduced-motion preference.
 // Storage is seeded before any script of the game runs; every wait has a timeout naming it.
 // `--smoke` runs a small workload (checks that it runs and prints its lines, not the figures).
@@ -85,6 +85,38 @@ async function tapToFrame(page: Page, index: number): Promise<number> {
   return step(`frame after the tap on cell ${index}`, 10_000, () =>
     page.evaluate(() => (window as unknown as { __frame: Promise<number> }).__frame),
   );
+}
+
+/**
+ * The same touches on a blank page whose only work is to append a block: what the harness
+ * itself takes from a touch to the frame (input delivery, the throttled thread, the frame's
+ * phase), against which the game's figure reads.
+ */
+async function floorTapsToFrame(browser: Browser): Promise<number[]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(page, 4);
+    await page.setContent(
+      `<div class="board-blocks"></div>
+      <div data-index="0" style="position:fixed;inset:0;touch-action:none"></div>
+      <script>
+        document.querySelector('[data-index]').addEventListener('pointerdown', () => {
+          const block = document.createElement('div');
+          block.className = 'block';
+          document.querySelector('.board-blocks').append(block);
+        });
+      </script>`,
+    );
+    const taps: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      await page.waitForTimeout(SMOKE ? 100 : 1200);
+      taps.push(await tapToFrame(page, 0));
+    }
+    return taps;
+  } finally {
+    await context.close();
+  }
 }
 
 interface ChainRun {
@@ -211,6 +243,7 @@ async function interactions(browser: Browser): Promise<void> {
     taps.push(await tapToFrame(tapPage, 30 + (i % 4)));
   }
   await tapPage.context().close();
+  const floor = await floorTapsToFrame(browser);
 
   const at4 = await chains(browser, e2e.url, { cpuRate: 4, reducedMotion: 'no-preference' });
   const at6 = await chains(browser, e2e.url, { cpuRate: 6, reducedMotion: 'no-preference' });
@@ -224,6 +257,10 @@ async function interactions(browser: Browser): Promise<void> {
   console.log(`first tap after a page load: ${coldTap.toFixed(1)} ms`);
   console.log(
     `tap to frame: median ${median(taps).toFixed(1)} ms over ${TAPS} taps (max ${Math.max(...taps).toFixed(1)})`,
+  );
+  console.log(
+    `tap to frame on a blank page that only appends a block: median ${median(floor).toFixed(1)} ms ` +
+      `(max ${Math.max(...floor).toFixed(1)})`,
   );
   console.log(
     `chain playback at 4×: ${intervals.length} frames in ${CHAINS} runs, median ${median(intervals).toFixed(1)} ms, ` +
@@ -240,6 +277,7 @@ async function interactions(browser: Browser): Promise<void> {
     `tap_to_frame_ms=${median(taps).toFixed(1)} frames=${intervals.length} ` +
       `over_16ms_pct=${pct(late(intervals), intervals.length)} long_tasks=${longTasks}`,
   );
+  console.log(`floor_tap_to_frame_ms=${median(floor).toFixed(1)}`);
   console.log(
     `frames_6x=${intervals6.length} late_6x_pct=${pct(late(intervals6), intervals6.length)}`,
   );
