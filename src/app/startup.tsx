@@ -27,6 +27,7 @@ import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
 import { configureSound, preloadSounds } from '../services/sound';
 import { SaveData } from '../state/save-data';
+import { unreadableKeys } from '../state/stored-state-check';
 import { setShopOpener } from '../ui/shop-opener';
 import { adsProviderFromBuild, storeFromBuild } from './build-implementations';
 import { AppRoot } from './root';
@@ -146,6 +147,16 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
     playback: appPlaybackDeps(saveData, engine),
     openMenu: () => void openPauseMenu(saveData, { share }),
   });
+  // The screen is opened before its first render: opened from within it (as a later mount does),
+  // the state it sets would have the whole screen drawn twice before the first frame. A state
+  // that does not read shows the recovery screen, which opens no game screen.
+  if (unreadableKeys(saveData).length === 0) {
+    try {
+      controller.open();
+    } catch (error) {
+      reportStoredStateError(error);
+    }
+  }
   render(<AppRoot saveData={saveData} controller={controller} activeTab={tab} />, container);
   firstScreenRendered();
 }

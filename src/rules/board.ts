@@ -132,7 +132,9 @@ export function boardToText(board: Board): string {
     const block = blocks[i];
     if (block !== undefined) end = putDigits(block.value, end);
   }
-  return String.fromCharCode.apply(null, textCodes.slice(0, end));
+  // Cut to this text's length rather than copied out: a copy per board written is garbage.
+  textCodes.length = end;
+  return String.fromCharCode.apply(null, textCodes);
 }
 
 /** A text that is not a board text or a next-blocks text; `reason` says what is wrong. */
@@ -236,28 +238,31 @@ export function nextBlocksToText(blocks: readonly Block[]): string {
 /** Decodes the queue: two values 0 … MAX_BLOCK_VALUE; anything else is refused at once. */
 export function nextBlocksFromText(text: string): Block[] {
   if (text.length > MAX_QUEUE_TEXT_LENGTH) throw queueError(text, 'too long');
-  const blocks: Block[] = [];
+  // The values are read first and the list made whole: one grown by pushes is mostly spare room.
+  let pieces = 0;
+  let first = NO_BLOCK;
   let value = NO_BLOCK;
   for (let i = 0; i <= text.length; i++) {
     const code = i < text.length ? text.charCodeAt(i) : COMMA;
     if (code === COMMA) {
-      if (value === NO_BLOCK)
-        throw queueError(text, `piece ${blocks.length} is not a decimal integer`);
-      if (blocks.length === QUEUE_LENGTH) throw queueError(text, 'not two blocks');
-      blocks.push(newBlock(value));
+      if (value === NO_BLOCK) throw queueError(text, `piece ${pieces} is not a decimal integer`);
+      if (pieces === QUEUE_LENGTH) throw queueError(text, 'not two blocks');
+      pieces++;
+      if (i === text.length) break;
+      first = value;
       value = NO_BLOCK;
       continue;
     }
     const digit = code - 48;
     if (digit < 0 || digit > 9) {
-      throw queueError(text, `piece ${blocks.length} ${notDigit(code, value === NO_BLOCK)}`);
+      throw queueError(text, `piece ${pieces} ${notDigit(code, value === NO_BLOCK)}`);
     }
     value = value === NO_BLOCK ? digit : value * 10 + digit;
     if (value > MAX_BLOCK_VALUE)
-      throw queueError(text, `piece ${blocks.length} is above ${MAX_BLOCK_VALUE}`);
+      throw queueError(text, `piece ${pieces} is above ${MAX_BLOCK_VALUE}`);
   }
-  if (blocks.length !== QUEUE_LENGTH) throw queueError(text, 'not two blocks');
-  return blocks;
+  if (pieces !== QUEUE_LENGTH) throw queueError(text, 'not two blocks');
+  return [newBlock(first), newBlock(value)];
 }
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';

@@ -20,14 +20,17 @@ export function findMergeCandidate(board: Board, cell: Cell): MergeStep | undefi
   const { blocks } = board;
   const block = blocks[cell.index];
   if (block === undefined) return undefined;
-  let equal: Cell[] | undefined;
-  for (const index of NEIGHBOUR_INDICES[cell.index] as readonly number[]) {
-    if (blocks[index]?.value === block.value) {
-      if (equal === undefined) equal = [cell];
-      equal.push(CELLS[index] as Cell);
-    }
+  const neighbours = NEIGHBOUR_INDICES[cell.index] as readonly number[];
+  let equals = 0;
+  for (const index of neighbours) if (blocks[index]?.value === block.value) equals++;
+  if (equals === 0) return undefined;
+  // Made at its length: a list grown from one cell would be mostly spare room.
+  const equal = new Array<Cell>(equals + 1);
+  equal[0] = cell;
+  let at = 1;
+  for (const index of neighbours) {
+    if (blocks[index]?.value === block.value) equal[at++] = CELLS[index] as Cell;
   }
-  if (equal === undefined) return undefined;
   const only = equal.length === 2 ? (equal[1] as Cell) : undefined;
   // A vertical pair merges into the cell nearer row 0; everything else into the examined cell.
   const target = only !== undefined && rowOf(only) < rowOf(cell) ? only : cell;
@@ -62,9 +65,27 @@ function cellSetOf(cells: readonly Cell[]): number {
   return set;
 }
 
+/** `kept` with the merge of `cell` added, unless it has none or is one of `kept` already. */
+function keepCandidate(
+  board: Board,
+  cell: Cell,
+  kept: MergeStep[] | undefined,
+): MergeStep[] | undefined {
+  const candidate = findMergeCandidate(board, cell);
+  if (candidate === undefined) return kept;
+  if (kept === undefined) return [candidate];
+  // The same group found from another of its cells is one merge.
+  const set = cellSetOf(candidate.cells);
+  if (!kept.some((other) => cellSetOf(other.cells) === set)) kept.push(candidate);
+  return kept;
+}
+
 // A cell is examined in the current search when its mark holds the search's number.
 const examinedMarks = new Uint32Array(CELLS.length);
 let search = 0;
+
+/** What a pass without merges finds; never changed. */
+const NO_MERGES: MergeStep[] = [];
 
 /** The merges of one pass on `board`, searched around the touched list `touched`. */
 export function mergeSearch(board: Board, touched: readonly Cell[]): MergeStep[] {
@@ -74,41 +95,35 @@ export function mergeSearch(board: Board, touched: readonly Cell[]): MergeStep[]
     examinedMarks.fill(0);
     search = 1;
   }
-  // The touched cells and their occupied neighbours, each once, first occurrences first.
-  const examined: Cell[] = [];
+  // The touched cells, then their occupied neighbours, each examined once, first occurrences
+  // first. Examining changes nothing, so each cell is examined as soon as it comes up, without
+  // a list of them.
+  let kept: MergeStep[] | undefined;
   for (const cell of touched) {
     if (examinedMarks[cell.index] === search) continue;
     examinedMarks[cell.index] = search;
-    examined.push(cell);
+    kept = keepCandidate(board, cell, kept);
   }
   for (const cell of touched) {
     for (const index of NEIGHBOUR_INDICES[cell.index] as readonly number[]) {
       if (blocks[index] === undefined || examinedMarks[index] === search) continue;
       examinedMarks[index] = search;
-      examined.push(CELLS[index] as Cell);
+      kept = keepCandidate(board, CELLS[index] as Cell, kept);
     }
-  }
-  const kept: MergeStep[] = [];
-  let keptSets: number[] | undefined;
-  for (const cell of examined) {
-    const candidate = findMergeCandidate(board, cell);
-    if (candidate === undefined) continue;
-    // The same group found from another of its cells is one merge.
-    const set = cellSetOf(candidate.cells);
-    if (keptSets === undefined) keptSets = [set];
-    else if (keptSets.includes(set)) continue;
-    else keptSets.push(set);
-    kept.push(candidate);
   }
   // Only the selected groups merge: a larger candidate that overlaps a selected one would
   // consume a cell twice and destroy a result placed in the same pass.
-  return kept.length <= 1 ? kept : selectDisjointGroups(kept);
+  if (kept === undefined) return NO_MERGES;
+  return kept.length === 1 ? kept : selectDisjointGroups(kept);
 }
 
-/** Gravity over the columns of the touched cells; moves are listed, then applied in order. */
-function gravity(board: Board, touched: Cell[]): MoveStep[] {
+/**
+ * Gravity over the columns of the touched cells; moves are listed, then applied in order. Each
+ * move's `to` then leaves its first place in `touched` (if it has one) for the front.
+ */
+function gravity(board: Board, touched: Cell[]): MoveStep[] | undefined {
   const { columns, blocks } = board;
-  const moves: MoveStep[] = [];
+  let moves: MoveStep[] | undefined;
   let columnsSeen = 0; // one bit per column: boards are a few columns wide
   for (const cell of touched) {
     const column = cell.index % columns;
@@ -118,16 +133,22 @@ function gravity(board: Board, touched: Cell[]): MoveStep[] {
     for (let i = column; i < blocks.length; i += columns) {
       if (blocks[i] === undefined) continue;
       const to = column + row * columns;
-      if (to !== i) moves.push({ kind: 'MoveStep', from: CELLS[i] as Cell, to: CELLS[to] as Cell });
+      if (to !== i) {
+        const move: MoveStep = { kind: 'MoveStep', from: CELLS[i] as Cell, to: CELLS[to] as Cell };
+        if (moves === undefined) moves = [move];
+        else moves.push(move);
+      }
       row++;
     }
   }
+  if (moves === undefined) return undefined;
   for (const move of moves) {
     blocks[move.to.index] = blocks[move.from.index];
     blocks[move.from.index] = undefined;
-    const at = touched.indexOf(move.to);
-    if (at >= 0) touched.splice(at, 1);
-    touched.unshift(move.to);
+    let at = touched.indexOf(move.to);
+    if (at < 0) at = touched.push(move.to) - 1;
+    for (; at > 0; at--) touched[at] = touched[at - 1] as Cell;
+    touched[0] = move.to;
   }
   return moves;
 }
@@ -146,7 +167,7 @@ export function resolvePasses(board: Board, initial: Step): Script {
       for (const cell of merge.cells) blocks[cell.index] = undefined;
       blocks[merge.target.index] = merge.block;
     }
-    if (moves.length > 0) script.push(moves);
+    if (moves !== undefined) script.push(moves);
     // A pass without merges ends the move. Its gravity packed every column it touched, and its
     // search covered every cell that moved: a pass from those moves would find the same board
     // and nothing on it.

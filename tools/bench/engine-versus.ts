@@ -1,7 +1,7 @@
 // The engine against an older checkout of this repository, in one process: both play the same
 // seeded workload in alternated batches, so a busy machine slows both alike. Prints each side's
 // drops per second (median batch, with the spread) and the ratio of the medians, with the
-// spread of the ratios of the rounds.
+// spread and median of the ratios of the rounds.
 //
 //   npm run bench:engine-versus -- <folder of an older checkout, with node_modules> [--rounds N]
 
@@ -55,5 +55,6 @@ for (const side of sides) {
 const [older, current] = sides.map((side) => median(side.rates)) as [number, number];
 console.log(
   `older_drops_per_second=${Math.round(older)} drops_per_second=${Math.round(current)} ` +
-    `ratio=${(current / older).toFixed(2)} round_ratios=${spread(ratios, 2)}`,
+    `ratio=${(current / older).toFixed(2)} round_ratios=${spread(ratios, 2)} ` +
+    `median_round_ratio=${median(ratios).toFixed(2)}`,
 );
