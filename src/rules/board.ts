@@ -58,11 +58,6 @@ export function cellAt(index: number): Cell {
   return cell;
 }
 
-/** The block on `cell`, undefined when it is empty. */
-export function blockAt(board: Board, cell: Cell): Block | undefined {
-  return board.blocks[cell.index];
-}
-
 /** The entry-row cell of a column, where a dropped block is put. */
 export function entryCell(column: number): Cell {
   if (!Number.isInteger(column) || column < 0 || column >= BOARD_COLUMNS) {

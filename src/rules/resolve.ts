@@ -153,7 +153,7 @@ function gravity(board: Board, touched: Cell[]): MoveStep[] | undefined {
   return moves;
 }
 
-/** Runs passes until one neither moves nor merges, from `initial` on a board changed to match it. */
+/** Runs passes until one merges nothing, from `initial` on a board changed to match it. */
 export function resolvePasses(board: Board, initial: Step): Script {
   let last: StepGroup = groupOf(initial);
   const script: Script = [last];
