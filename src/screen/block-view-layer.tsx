@@ -2,13 +2,14 @@
 // transform; the colour of a merging block cross-fades through the opacity of a layer of the new
 // colour over the old one: only transform and opacity animate, so no frame repaints.
 
+import type { ReadonlySignal } from '@preact/signals';
 import { afterFirstFrame } from '../platform/first-frame';
-import { blockValueText } from '../rules/board';
+import { BOARD_COLUMNS, blockValueText } from '../rules/board';
 import { motionMs, movementMs, reducedMotion } from '../ui/motion';
 import { blockColour, numberColour } from './block-colour';
-import { fitFontSize } from './block-face';
+import { fitFontSizeCss } from './block-face';
 import type { BlockView } from './block-view';
-import { type BoardGeometry, cellOrigin } from './board-geometry';
+import type { BoardGeometry } from './board-geometry';
 import './board.css';
 
 const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
@@ -25,9 +26,17 @@ void afterFirstFrame()
     // Merges are shown without their trail.
   });
 
-export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: BoardGeometry }) {
+/**
+ * A block's place and sizes are drawn in the style sheet's cell units (`--cell`, `--cell-step`),
+ * so it needs no measure of the board; only a block drawn larger than its cell reads the
+ * measured cell size, for the scale of its face.
+ */
+export function BlockViewLayer(props: {
+  view: BlockView;
+  measured: ReadonlySignal<BoardGeometry>;
+}) {
+  const { view, measured } = props;
   const look = view.look.value;
-  const s = geometry.cellSize;
   const value = view.block.value;
   const colour = blockColour(value).css;
   const merging = look.uiState === 'merging';
@@ -36,18 +45,20 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
   const showsText = !merging && look.uiState !== 'spawning';
   const trail =
     look.uiState === 'placed' || (look.uiState === 'falling' && look.previousUiState === 'placed');
-  const { x, y } = cellOrigin(look.cell, geometry);
+  const row = Math.trunc(look.cell / BOARD_COLUMNS);
+  const column = look.cell % BOARD_COLUMNS;
   const text = blockValueText(value);
-  const fontSize = fitFontSize(text, 0.9 * s, 0.6 * s, 12, 32);
+  // The number's box is 90 % × 60 % of the face.
+  const fontSize = fitFontSizeCss(text, 'var(--cell)', { width: 0.9, height: 0.6 }, 12, 32);
+  const s = look.grow === 0 ? 0 : measured.value.cellSize;
+  const scale = s > 0 ? (s + look.grow) / s : 1;
   return (
     <div
       class="block"
       data-cell={look.cell}
       data-state={look.uiState}
       style={{
-        width: `${s}px`,
-        height: `${s}px`,
-        transform: `translate3d(${x}px, ${y}px, 0)`,
+        transform: `translate3d(calc(${column} * var(--cell-step)), calc(${row} * var(--cell-step)), 0)`,
         transition: `transform ${movementMs(look.duration)}ms ${EASE_IN_OUT}`,
       }}
     >
@@ -55,22 +66,19 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
         <div
           class="block-trail"
           style={{
-            height: `${0.75 * geometry.height}px`,
-            borderRadius: `${0.12 * s}px`,
             background: `linear-gradient(to bottom, color-mix(in srgb, ${colour} 30%, transparent), color-mix(in srgb, ${colour} 1%, transparent) 50%)`,
           }}
         />
       )}
       {/* The trail is movement: under reduced motion the face's fade alone shows the merge. */}
       {merging && !reduced && MergeTrail && (
-        <MergeTrail view={view} geometry={geometry} colour={mergeColour ?? colour} />
+        <MergeTrail view={view} colour={mergeColour ?? colour} />
       )}
       <div
         class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
         style={{
-          borderRadius: `${0.12 * s}px`,
           background: colour,
-          transform: `scale(${(s + look.grow) / s})`,
+          transform: `scale(${scale})`,
           transition: `transform ${movementMs(look.duration)}ms linear`,
         }}
       >
@@ -83,7 +91,7 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
         {showsText && (
           <span
             class="block-number"
-            style={{ fontSize: `${fontSize}px`, color: numberColour(value) }}
+            style={{ '--number-size': fontSize, color: numberColour(value) }}
           >
             {text}
           </span>
