@@ -50,12 +50,15 @@ const TapLayer = memo(function TapLayer({ rows, columns, size, onCellTap }: TapL
   );
 });
 
+/** A block redraws when its own look changes, not when a block is added or taken off. */
+const Block = memo(BlockViewLayer);
+
 function Blocks({ player, geometry }: { player: BoardPlayer; geometry: BoardGeometry }) {
   return (
     // The blocks are told in cell order by the column controls' names instead.
     <div class="board-blocks" aria-hidden="true">
       {player.blockViews.value.map((view) => (
-        <BlockViewLayer key={view.id} view={view} geometry={geometry} />
+        <Block key={view.id} view={view} geometry={geometry} />
       ))}
     </div>
   );

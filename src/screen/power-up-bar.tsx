@@ -4,7 +4,7 @@
 
 import { Menu } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { assetUrl } from '../platform/asset-url';
 import { powerUpCost, rewardedAdGems } from '../services/gems';
 import { Caps, tr } from '../services/localisation';
@@ -115,15 +115,18 @@ export function PowerUpBar(props: PowerUpBarProps) {
     undo: powerUpCost('undo', highest),
   };
   const affords = useStored(saveData, () => affordable(saveData));
-  // Read again only when the undo copy is written: reading it decodes a whole board.
-  const undoWritten = useStored(
-    saveData,
-    () => `${saveData.writtenAt('prevBoard')},${saveData.writtenAt('prevNextBlocks')}`,
-  );
-  const undoStored = useMemo(
-    () => saveData.getPrevBoard() !== undefined && saveData.getPrevNextBlocks() !== undefined,
-    [saveData, undoWritten],
-  );
+  // Whether an undo copy is stored, read again only when it is written (reading it decodes a
+  // whole board); every drop writes it, but the bar redraws only when it comes or goes.
+  const undoRead = useRef({ at: '', stored: false });
+  const undoStored = useStored(saveData, () => {
+    const at = `${saveData.writtenAt('prevBoard')},${saveData.writtenAt('prevNextBlocks')}`;
+    if (at !== undoRead.current.at) {
+      const stored =
+        saveData.getPrevBoard() !== undefined && saveData.getPrevNextBlocks() !== undefined;
+      undoRead.current = { at, stored };
+    }
+    return undoRead.current.stored;
+  });
   const armed = selected === 'none' ? undefined : selected;
   return (
     <div class="power-up-bar">
