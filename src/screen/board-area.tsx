@@ -53,6 +53,9 @@ const TapLayer = memo(function TapLayer({ onCellTap }: { onCellTap: (index: numb
   );
 });
 
+/** A block redraws when its own look changes, not when a block is added or taken off. */
+const Block = memo(BlockViewLayer);
+
 const Blocks = memo(function Blocks(props: {
   player: BoardPlayer;
   measured: ReadonlySignal<BoardGeometry>;
@@ -62,7 +65,7 @@ const Blocks = memo(function Blocks(props: {
     // The blocks are told in cell order by the column controls' names instead.
     <div class="board-blocks" aria-hidden="true">
       {player.blockViews.value.map((view) => (
-        <BlockViewLayer key={view.id} view={view} measured={measured} />
+        <Block key={view.id} view={view} measured={measured} />
       ))}
     </div>
   );
