@@ -2,8 +2,10 @@
 // transform; the colour of a merging block cross-fades through the opacity of a layer of the new
 // colour over the old one: only transform and opacity animate, so no frame repaints.
 
+import { useRef } from 'preact/hooks';
 import { afterFirstFrame } from '../platform/first-frame';
 import { blockValueText } from '../rules/board';
+import { memo } from '../ui/memo';
 import { motionMs, movementMs, reducedMotion } from '../ui/motion';
 import { blockColour, numberColour } from './block-colour';
 import { fitFontSize } from './block-face';
@@ -25,30 +27,46 @@ void afterFirstFrame()
     // Merges are shown without their trail.
   });
 
-export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: BoardGeometry }) {
+/**
+ * A view's element; redrawn when its look changes, or when a view takes it over from one that
+ * left the board. A view that left is drawn hidden, as it was, until then.
+ */
+export const BlockViewLayer = memo(function BlockViewLayer(props: {
+  view: BlockView;
+  geometry: BoardGeometry;
+}) {
+  const { view, geometry } = props;
   const look = view.look.value;
+  // A view is first drawn in its look without animating to it, as a new element would be.
+  const drawing = useRef<BlockView>(undefined);
+  const first = drawing.current !== view;
+  drawing.current = view;
+  const left = look.uiState === 'destroyed';
+  const uiState = left ? look.previousUiState : look.uiState;
   const s = geometry.cellSize;
   const value = view.block.value;
   const colour = blockColour(value).css;
-  const merging = look.uiState === 'merging';
+  const merging = uiState === 'merging';
   const reduced = reducedMotion.value;
   const mergeColour = merging ? look.mergeColour : undefined;
-  const showsText = !merging && look.uiState !== 'spawning';
+  const showsText = !merging && uiState !== 'spawning';
   const trail =
-    look.uiState === 'placed' || (look.uiState === 'falling' && look.previousUiState === 'placed');
+    uiState === 'placed' || (uiState === 'falling' && look.previousUiState === 'placed');
+  const duration = first ? 0 : movementMs(look.duration);
   const { x, y } = cellOrigin(look.cell, geometry);
   const text = blockValueText(value);
   const fontSize = fitFontSize(text, 0.9 * s, 0.6 * s, 12, 32);
   return (
     <div
-      class="block"
+      class={left ? 'block-retired' : 'block'}
       data-cell={look.cell}
       data-state={look.uiState}
       style={{
         width: `${s}px`,
         height: `${s}px`,
+        zIndex: view.id,
         transform: `translate3d(${x}px, ${y}px, 0)`,
-        transition: `transform ${movementMs(look.duration)}ms ${EASE_IN_OUT}`,
+        transition: `transform ${duration}ms ${EASE_IN_OUT}`,
       }}
     >
       {trail && (
@@ -66,29 +84,34 @@ export function BlockViewLayer({ view, geometry }: { view: BlockView; geometry: 
         <MergeTrail view={view} geometry={geometry} colour={mergeColour ?? colour} />
       )}
       <div
-        class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
+        class={`block-face${uiState === 'selected' ? ' block-selected' : ''}`}
         style={{
           borderRadius: `${0.12 * s}px`,
           background: colour,
           transform: `scale(${(s + look.grow) / s})`,
-          transition: `transform ${movementMs(look.duration)}ms linear`,
+          transition: `transform ${duration}ms linear`,
         }}
       >
-        {mergeColour && (
-          <span
-            class="block-face-fade"
-            style={{ background: mergeColour, animationDuration: `${motionMs(look.duration)}ms` }}
-          />
-        )}
-        {showsText && (
-          <span
-            class="block-number"
-            style={{ fontSize: `${fontSize}px`, color: numberColour(value) }}
-          >
-            {text}
-          </span>
-        )}
+        {/* Both always drawn, shown by style: a step then adds and removes no element. */}
+        <span
+          class={mergeColour ? 'block-face-fade block-face-fading' : 'block-face-fade'}
+          style={
+            mergeColour
+              ? { background: mergeColour, animationDuration: `${motionMs(look.duration)}ms` }
+              : undefined
+          }
+        />
+        <span
+          class="block-number"
+          style={{
+            fontSize: `${fontSize}px`,
+            color: numberColour(value),
+            visibility: showsText ? undefined : 'hidden',
+          }}
+        >
+          {text}
+        </span>
       </div>
     </div>
   );
-}
+});

@@ -54,8 +54,8 @@ function Blocks({ player, geometry }: { player: BoardPlayer; geometry: BoardGeom
   return (
     // The blocks are told in cell order by the column controls' names instead.
     <div class="board-blocks" aria-hidden="true">
-      {player.blockViews.value.map((view) => (
-        <BlockViewLayer key={view.id} view={view} geometry={geometry} />
+      {player.drawn.value.map((view) => (
+        <BlockViewLayer key={view.slot} view={view} geometry={geometry} />
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openGame, tap } from './game-page';
+import { blocks, openGame, tap } from './game-page';
 
 // Column 0 holds 6, 5, 4, 3, 2, 1 from the top: a 1 dropped there merges six times in a row,
 // with a combo, its praise word and its gem flight.
@@ -56,6 +56,36 @@ test('a chain with its combo animates only transform and opacity, one animation 
   expect(properties.some((entry) => entry.includes('praise'))).toBe(true);
   expect(properties.filter((entry) => !/^(transform|opacity) /.test(entry))).toEqual([]);
   expect(doubled).toEqual([]);
+});
+
+// A new element costs the page a layout and new layers in the frame that shows it: a step of
+// the chain changes the elements already drawn (a result takes over one that left the board).
+test('a chain of six merges changes the blocks drawn without adding or removing any', async ({
+  page,
+}) => {
+  await openGame(page, { board: CHAIN, nextBlocks: '1,1' });
+  await page.evaluate(() => {
+    const changes: string[] = [];
+    (window as unknown as { changes: string[] }).changes = changes;
+    const blocks = document.querySelector('.board-blocks') as Element;
+    // The trails of a placed and of a merging block come and go with their movement.
+    const counted = (node: Node) =>
+      node instanceof Element && !/trail/.test(node.className) && !node.closest('.merge-trail');
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) if (counted(node)) changes.push(`+${node.nodeName}`);
+        for (const node of record.removedNodes) {
+          if (counted(node)) changes.push(`-${node.nodeName}`);
+        }
+      }
+    }).observe(blocks, { childList: true, subtree: true });
+  });
+  await tap(page, 30);
+  await expect.poll(() => blocks(page), { timeout: 10_000 }).toEqual(['256@0:idle']);
+  // The dropped block's own element, and nothing after it.
+  expect(await page.evaluate(() => (window as unknown as { changes: string[] }).changes)).toEqual([
+    '+DIV',
+  ]);
 });
 
 test.describe('with reduced motion', () => {
