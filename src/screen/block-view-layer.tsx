@@ -37,10 +37,11 @@ export const BlockViewLayer = memo(function BlockViewLayer(props: {
 }) {
   const { view, geometry } = props;
   const look = view.look.value;
-  // A view is first drawn in its look without animating to it, as a new element would be.
-  const drawing = useRef<BlockView>(undefined);
-  const first = drawing.current !== view;
-  drawing.current = view;
+  // A view is first drawn in its look without animating to it, as a new element would be,
+  // however often that look is drawn (the view that left may redraw the element once more).
+  const drawing = useRef<{ view: BlockView; look: typeof look }>(undefined);
+  if (drawing.current?.view !== view) drawing.current = { view, look };
+  const first = drawing.current.look === look;
   const left = look.uiState === 'destroyed';
   const uiState = left ? look.previousUiState : look.uiState;
   const s = geometry.cellSize;
