@@ -5,7 +5,7 @@ import type { PreferenceValue } from './preferences-store';
 import { fakeStorage, quotaError } from './test-support';
 
 const securityError = () => new DOMException('Access is denied.', 'SecurityError');
-/** Lets the end-of-task commit run. */
+/** Lets the commit run: here, with no frames to wait for, in the next task. */
 const endOfTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const contents = (store: LocalStorageStore) =>
   Object.fromEntries(store.keys().map((key) => [key, store.get(key)]));

@@ -1,13 +1,15 @@
 // The preferences store over the browser's localStorage: every entry of the game is read into
-// memory once at open and reads answer from memory. Writes are gathered and written together at
-// the end of the task that made them (one game action is one task), so that the device always
-// holds the state after a whole action. Several entries cannot be set at once in localStorage:
+// memory once at open and reads answer from memory. Writes are gathered and written together
+// once the next frame is drawn (so the frame that answers a touch waits for no storage), and at
+// once when the page is hidden or left (`retryWhenHidden`): one game action is one task, so the
+// device always holds the state after whole actions. Several entries cannot be set at once in localStorage:
 // a commit of more than one key is first written whole, as one entry (the commit record), and
 // only then spread over the keys; a reload that finds a commit record applies it again. The
 // browser may refuse a write (quota exceeded) or the storage altogether (some private modes):
 // the game then plays on from memory, the refused changes go with the next write, and whoever
 // listens hears when saving stops and starts working again.
 
+import { afterNextFrame } from './after-frame';
 import { MemoryPreferencesStore, type PreferenceValue, type SaveState } from './preferences-store';
 
 export const DEFAULT_KEY_PREFIX = 'zentile:';
@@ -160,8 +162,9 @@ export class LocalStorageStore extends MemoryPreferencesStore {
   }
 
   /**
-   * Tries refused writes again when the page is hidden or left, the last moments it is sure to
-   * have, as well as with the next write.
+   * Writes what the storage does not hold yet (writes waiting for the frame, refused ones) when
+   * the page is hidden or left, the last moments it is sure to have; refused writes are tried
+   * again with the next write too.
    */
   retryWhenHidden(win: Window = window): () => void {
     const retry = () => {
@@ -180,7 +183,7 @@ export class LocalStorageStore extends MemoryPreferencesStore {
     this.unsaved.set(key, value);
     if (this.flushQueued) return;
     this.flushQueued = true;
-    queueMicrotask(() => {
+    afterNextFrame(() => {
       this.flushQueued = false;
       this.flush();
     });

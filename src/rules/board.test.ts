@@ -68,6 +68,21 @@ describe('board text', () => {
     expect(() => fullBoardText(text)).toThrow(/Board text does not decode/);
   });
 
+  // The reason is shown to a player whose stored game does not read, so it must name the fault.
+  it.each([
+    ['7,5', 'no ":"'],
+    ['7:', 'the head is not 7,5'],
+    ['7,5:1,a', 'field 1 is not a decimal integer'],
+    ['7,5:-1', 'field 0 is negative'],
+    ['7,5:1-1', 'field 0 is not a decimal integer'],
+    ['7,5:,,7000x', 'field 2 is above 6818'],
+    [`7,5:${','.repeat(35)}`, 'more than 35 fields'],
+    [`7,5:${','.repeat(35)}x`, 'field 35 is not a decimal integer'],
+    [`7,5:${'1'.repeat(200)}`, 'too long'],
+  ])('names what is wrong with %j: %s', (text, reason) => {
+    expect(() => boardFromText(text)).toThrow(`Board text does not decode (${reason})`);
+  });
+
   it('reads every value up to the highest', () => {
     const text = `7,5:0,6818,${','.repeat(32)}`;
     expect(

@@ -155,34 +155,42 @@ const checkedBlocks = new Array<Block | undefined>(BOARD_SIZE);
  * `boardToText` writes it.
  */
 function readBoardFields(text: string, into: (Block | undefined)[]): boolean {
-  if (text.length > MAX_BOARD_TEXT_LENGTH) throw boardError(text, 'too long');
+  const { length } = text;
+  if (length > MAX_BOARD_TEXT_LENGTH) throw boardError(text, 'too long');
   if (!text.startsWith(BOARD_HEAD)) {
     throw boardError(
       text,
       text.includes(':') ? `the head is not ${BOARD_HEAD.slice(0, -1)}` : 'no ":"',
     );
   }
-  let field = 0;
-  let value = NO_BLOCK;
-  let start = BOARD_HEAD.length;
   let written = true;
-  for (let i = start; i <= text.length; i++) {
-    const code = i < text.length ? text.charCodeAt(i) : COMMA;
-    if (code === COMMA) {
-      if (field === BOARD_SIZE) throw boardError(text, `more than ${BOARD_SIZE} fields`);
-      into[field++] = value === NO_BLOCK ? undefined : newBlock(value);
-      value = NO_BLOCK;
-      start = i + 1;
-      continue;
+  let field = 0;
+  // A field at a time, up to the comma after it: most fields are empty or one digit. The end of
+  // the text ends the last field, so a text ending in a comma ends in an empty field.
+  for (let i = BOARD_HEAD.length; ; i++) {
+    let block: Block | undefined;
+    let code = i < length ? text.charCodeAt(i) : COMMA;
+    if (code !== COMMA) {
+      let value = code - 48;
+      if (value < 0 || value > 9) throw boardError(text, `field ${field} ${notDigit(code, true)}`);
+      while (++i < length) {
+        code = text.charCodeAt(i);
+        if (code === COMMA) break;
+        const digit = code - 48;
+        if (digit < 0 || digit > 9) {
+          throw boardError(text, `field ${field} ${notDigit(code, false)}`);
+        }
+        if (value === 0) written = false; // a leading zero
+        value = value * 10 + digit;
+        if (value > MAX_BLOCK_VALUE) {
+          throw boardError(text, `field ${field} is above ${MAX_BLOCK_VALUE}`);
+        }
+      }
+      block = blocks[value] ?? newBlock(value);
     }
-    const digit = code - 48;
-    if (digit < 0 || digit > 9) {
-      throw boardError(text, `field ${field} ${notDigit(code, i === start)}`);
-    }
-    if (value === 0) written = false; // a leading zero
-    value = value === NO_BLOCK ? digit : value * 10 + digit;
-    if (value > MAX_BLOCK_VALUE)
-      throw boardError(text, `field ${field} is above ${MAX_BLOCK_VALUE}`);
+    if (field === BOARD_SIZE) throw boardError(text, `more than ${BOARD_SIZE} fields`);
+    into[field++] = block;
+    if (i >= length) break;
   }
   const full = field === BOARD_SIZE;
   while (field < BOARD_SIZE) into[field++] = undefined;

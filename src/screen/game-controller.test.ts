@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { effect, signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, setClock, wait } from '../platform/clock';
 import { MemoryPreferencesStore, type PreferenceValue } from '../platform/preferences-store';
@@ -21,12 +21,18 @@ const EMPTY = `7,5:${','.repeat(34)}`;
 const STUCK = `7,5:${Array.from({ length: 35 }, (_, i) => (i % 2 === 0 ? 3 : 4)).join(',')}`;
 
 let time: FakeClock;
+/** What waits for the next frame; the tests draw the frames. */
+let frames: (() => void)[] = [];
+const drawFrame = () => {
+  for (const run of frames.splice(0)) run();
+};
 
 /** The tutorial's step, -1 while none runs (or its code is not fetched yet). */
 const step = (controller: GameController) => controller.tutorial.value?.tutorial.step.value ?? -1;
 
 /** Moves the clock on by `ms`, letting the fetch of the tutorial's code finish on the way. */
 async function advance(ms: number): Promise<void> {
+  drawFrame();
   await time.advance(0);
   await vi.dynamicImportSettled();
   await time.advance(ms);
@@ -35,6 +41,7 @@ async function advance(ms: number): Promise<void> {
 beforeEach(() => {
   time = new FakeClock();
   setClock(time);
+  frames = [];
   setRandomSource({ nextDouble: () => 0 });
 });
 afterEach(() => {
@@ -92,6 +99,7 @@ function open(stored: Record<string, PreferenceValue>, launch: { consent?: boole
     flyGems: (_amount, onDone) => onDone(),
     installPurchaseDialogs: () => () => log.push('purchases uninstalled'),
     reportError: (error) => log.push(`error ${String(error)}`),
+    afterFrame: (run) => frames.push(run),
   });
   controller.open();
   const send = (...intents: GameIntent[]) => {
@@ -111,6 +119,36 @@ const played = {
 };
 
 describe('taps while playing', () => {
+  it.each([
+    ['a drop', [], { kind: 'tapCell', index: 32 }],
+    ['a hammer', [{ kind: 'arm', powerUp: 'hammer' }], { kind: 'tapCell', index: 0 }],
+  ] as [string, GameIntent[], GameIntent][])(
+    'draws %s first: what it stores is stored at once, its observers hear of it after the frame',
+    async (_, before, tap) => {
+      const { send, saveData, board } = open({
+        ...played,
+        board: `7,5:3${','.repeat(34)}`,
+        nextBlocks: '0,1',
+        gems: 500,
+      });
+      await advance(0);
+      send(...before);
+      await advance(0);
+      const stored = board();
+      const heard: string[] = [];
+      const stop = effect(() => {
+        void saveData.revision.value;
+        heard.push(boardToText(saveData.getBoard()));
+      });
+      send(tap);
+      expect(board()).not.toBe(stored);
+      expect(heard).toEqual([stored]);
+      drawFrame();
+      stop();
+      expect(heard).toEqual([stored, board()]);
+    },
+  );
+
   it('drops into the tapped column, and drops taps while the script plays', async () => {
     const { send, board } = open({ ...played, board: EMPTY, nextBlocks: '0,1' });
     await time.advance(0);

@@ -3,7 +3,8 @@
 // keeps the display state the page draws (the board's player, the armed power-up, the swap's
 // first block, the target cursor) in signals; the game state itself is in SaveData.
 
-import { batch, effect, type ReadonlySignal, signal } from '@preact/signals';
+import { batch, effect, type ReadonlySignal, signal, untracked } from '@preact/signals';
+import { afterNextFrame } from '../platform/after-frame';
 import { clock } from '../platform/clock';
 import { cellAt, columnOf, rowOf } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
@@ -79,6 +80,8 @@ export interface GameControllerDeps {
   installPurchaseDialogs?: (saveData: SaveData) => () => void;
   /** Where a failure of the stored state goes: the recovery screen. */
   reportError?: (error: unknown) => void;
+  /** Runs work once the next frame is drawn: the store's observers hear of a move then. */
+  afterFrame?: (run: () => void) => void;
 }
 
 const appLaunchDialogs: LaunchDialogs = {
@@ -195,7 +198,8 @@ export class GameController {
     this.#guard(() => {
       if (saveData.isTutorialCompleted()) return;
       claimDailyReward(saveData);
-      saveData.consumePendingGems(saveData.pendingGems);
+      // Called while the page renders: reading the amount must not make the page its reader.
+      saveData.consumePendingGems(untracked(() => saveData.pendingGems));
       void this.#loadTutorial();
     });
     this.#video.open();
@@ -329,9 +333,20 @@ export class GameController {
     const armed = this.#armedPowerUp.peek();
     if (armed === 'swap') this.#tapWithSwap(index);
     else if (armed === 'hammer') {
-      this.#play(batch(() => engine.useHammer({ index })));
+      this.#play(this.#move(() => engine.useHammer({ index })));
       this.#disarm(); // an empty cell disarms without a charge
-    } else this.#play(batch(() => engine.dropBlock(index % player.columns)));
+    } else this.#play(this.#move(() => engine.dropBlock(index % player.columns)));
+  }
+
+  /**
+   * An engine action for a tap. The frame that answers the touch draws its first step alone:
+   * the views of the stored state (bar, counters, preview, names) hear of the move only once
+   * that frame is drawn. What the move stores is stored at once all the same.
+   */
+  #move<T>(action: () => T): T {
+    const release = this.#deps.saveData.holdObservers();
+    (this.#deps.afterFrame ?? afterNextFrame)(release);
+    return batch(action);
   }
 
   #tapWithSwap(index: number): void {
@@ -340,7 +355,7 @@ export class GameController {
     if (first === undefined) this.#selectSwapFirst(index);
     else if (first === index) this.#disarm();
     else {
-      const script = batch(() => this.#deps.engine.useSwap({ index: first }, { index }));
+      const script = this.#move(() => this.#deps.engine.useSwap({ index: first }, { index }));
       // The swap's playback takes both blocks from their selected look; a refused one keeps it.
       if (script.length === 0) this.#selectSwapFirst(undefined);
       else this.#firstSwapCell.value = undefined;

@@ -2,9 +2,8 @@
 // button, then hammer, swap and undo with their prices; or, while hammer or swap is armed, the
 // panel that explains it and disarms it on a tap.
 
-import { Menu } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { assetUrl } from '../platform/asset-url';
 import { powerUpCost, rewardedAdGems } from '../services/gems';
 import { Caps, tr } from '../services/localisation';
@@ -12,6 +11,7 @@ import type { SaveData } from '../state/save-data';
 import { useStored } from '../state/use-stored';
 import { GemAmount } from '../ui/controls/gem-amount';
 import { shownGems } from '../ui/controls/header-bar';
+import { LineIcon, MENU_STROKES } from '../ui/controls/line-icon';
 import { barButtonName } from './bar-button-names';
 import type { ArmedPowerUp, GameIntent } from './game-controller';
 import './power-up-bar.css';
@@ -94,7 +94,7 @@ function InformationPanel({ type, onTap }: { type: 'hammer' | 'swap'; onTap: () 
 }
 
 // Built once: the icon is not drawn again with the bar.
-const MENU = <Menu size={32} color="#fff" />;
+const MENU = <LineIcon strokes={MENU_STROKES} size={32} />;
 
 /** The power-ups the shown balance pays for at today's prices, as letters: "hsu" for all three. */
 function affordable(saveData: SaveData): string {
@@ -115,15 +115,18 @@ export function PowerUpBar(props: PowerUpBarProps) {
     undo: powerUpCost('undo', highest),
   };
   const affords = useStored(saveData, () => affordable(saveData));
-  // Read again only when the undo copy is written: reading it decodes a whole board.
-  const undoWritten = useStored(
-    saveData,
-    () => `${saveData.writtenAt('prevBoard')},${saveData.writtenAt('prevNextBlocks')}`,
-  );
-  const undoStored = useMemo(
-    () => saveData.getPrevBoard() !== undefined && saveData.getPrevNextBlocks() !== undefined,
-    [saveData, undoWritten],
-  );
+  // Whether an undo copy is stored, read again only when it is written (reading it decodes a
+  // whole board); every drop writes it, but the bar redraws only when it comes or goes.
+  const undoRead = useRef({ at: '', stored: false });
+  const undoStored = useStored(saveData, () => {
+    const at = `${saveData.writtenAt('prevBoard')},${saveData.writtenAt('prevNextBlocks')}`;
+    if (at !== undoRead.current.at) {
+      const stored =
+        saveData.getPrevBoard() !== undefined && saveData.getPrevNextBlocks() !== undefined;
+      undoRead.current = { at, stored };
+    }
+    return undoRead.current.stored;
+  });
   const armed = selected === 'none' ? undefined : selected;
   return (
     <div class="power-up-bar">

@@ -63,6 +63,18 @@ function drawing(...draws: number[]) {
 }
 
 /** A local date-time from "yyyy-mm-dd hh:mm[:ss[.mmm]]". */
+/** How often an effect that reads `read` runs: once at its start, then at each change heard. */
+function countRuns(read: () => unknown, change: () => void): number {
+  let runs = 0;
+  const stop = effect(() => {
+    read();
+    runs += 1;
+  });
+  change();
+  stop();
+  return runs;
+}
+
 function at(text: string): Date {
   const [y = 0, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0] = text.split(/[-: .]/).map(Number);
   return new Date(y, mo - 1, d, h, mi, s, ms);
@@ -192,9 +204,11 @@ describe('gems', () => {
   ])('consuming from %d pending gems by %d leaves %d and tells observers', (from, by, left) => {
     const { saveData } = setup();
     saveData.pendingGems = from;
-    const before = saveData.revision.peek();
-    saveData.consumePendingGems(by);
-    expect([saveData.pendingGems, saveData.revision.peek() > before]).toEqual([left, true]);
+    const runs = countRuns(
+      () => saveData.pendingGems,
+      () => saveData.consumePendingGems(by),
+    );
+    expect([saveData.pendingGems, runs]).toEqual([left, 2]);
   });
 });
 
@@ -230,9 +244,11 @@ describe('score', () => {
   ])('consuming from %d pending score by %d leaves %d and tells observers', (from, by, left) => {
     const { saveData } = setup();
     saveData.pendingScore = from;
-    const before = saveData.revision.peek();
-    saveData.consumePendingScore(by);
-    expect([saveData.pendingScore, saveData.revision.peek() > before]).toEqual([left, true]);
+    const runs = countRuns(
+      () => saveData.pendingScore,
+      () => saveData.consumePendingScore(by),
+    );
+    expect([saveData.pendingScore, runs]).toEqual([left, 2]);
   });
 });
 
@@ -464,16 +480,69 @@ describe('observing the stored state', () => {
     expect(saveData.writtenAt('score')).toBe(0);
   });
 
-  it('does not move on reads, and moves on every change of a pending amount', () => {
+  it('does not move on reads or pending amounts; readers of a pending amount rerun at each change', () => {
     const { saveData } = setup({ gems: 70, score: '5' });
     const before = saveData.revision.peek();
+    const storeRuns = { count: 0 };
+    const pendingSeen: string[] = [];
+    const stops = [
+      effect(() => {
+        void saveData.revision.value;
+        storeRuns.count += 1;
+      }),
+      effect(() => {
+        pendingSeen.push(`${saveData.pendingGems} ${saveData.pendingScore}`);
+      }),
+    ];
     saveData.getGems();
     saveData.getBoard();
     saveData.canClaimDailyReward();
-    expect(saveData.revision.peek()).toBe(before);
     saveData.pendingGems = 3;
-    saveData.consumePendingScore(0n);
-    expect(saveData.revision.peek()).toBe(before + 2);
+    saveData.consumePendingScore(0n); // none left: its readers still hear of it
+    saveData.consumePendingGems(1);
+    for (const stop of stops) stop();
+    expect(saveData.revision.peek()).toBe(before);
+    expect(storeRuns.count).toBe(1);
+    expect(pendingSeen).toEqual(['0 0', '3 0', '3 0', '2 0']);
+  });
+
+  it('holds what observers hear of until released, while reads answer at once', () => {
+    const { saveData } = setup({ gems: 70 });
+    const seen: string[] = [];
+    const stop = effect(() => {
+      void saveData.revision.value;
+      seen.push(`${saveData.getGems()} ${saveData.pendingGems} ${saveData.getScore()}`);
+    });
+    const release = saveData.holdObservers();
+    saveData.setGems(90);
+    saveData.update(() => saveData.addScore(8n));
+    expect([saveData.getGems(), saveData.getScore()]).toEqual([90, 8n]);
+    expect(seen).toEqual(['70 0 0']);
+    const otherRelease = saveData.holdObservers();
+    release();
+    release(); // once only: the other hold still stands
+    expect(seen).toEqual(['70 0 0']);
+    otherRelease();
+    stop();
+    expect(seen).toEqual(['70 0 0', '90 20 8']);
+    expect(saveData.writtenAt('gems')).toBe(saveData.revision.peek());
+  });
+
+  it('tells the readers of pending amounts once an update has ended, with its writes', () => {
+    const { saveData } = setup({ gems: 70 });
+    const seen: number[] = [];
+    const stop = effect(() => {
+      void saveData.revision.value;
+      seen.push(saveData.getGems() - saveData.pendingGems);
+    });
+    saveData.update(() => {
+      saveData.setGems(90);
+      saveData.consumePendingGems(5);
+      saveData.addScore(10n);
+    });
+    stop();
+    expect(seen).toEqual([70, 75]);
+    expect(saveData.pendingScore).toBe(10n);
   });
 
   it('lets an observer see a gain whole: the stored balance and its pending amount together', () => {

@@ -1,7 +1,9 @@
 // The one facade over the preferences store. It keeps no copy of stored values: every read goes
 // to the store and every write straight to it. Besides, it carries the run-time state shared by
 // all screens: the pending gem and score amounts that displays have not caught up with yet.
-// All of it is observable through one revision signal, so views redraw by themselves.
+// Stored values are observable through one revision signal, the pending amounts through their
+// own (the steps of a count-up redraw the counters, not every view of the store), so views
+// redraw by themselves.
 
 import { batch, type ReadonlySignal, signal } from '@preact/signals';
 import { logAnalyticsEvent } from '../platform/analytics';
@@ -112,6 +114,10 @@ export class SaveData implements GameState {
   private readonly written = new Map<string, number>();
   #pendingGems = 0;
   #pendingScore = 0n;
+  /** Bumped at every change of a pending amount; its getters read it. */
+  readonly #pendingChanges = signal(0);
+  /** Whether a pending amount changed in the running update. */
+  #pendingAtEnd = false;
   /** How many `update` calls are running. */
   #updating = 0;
   /** The revision the running update's changes make, once it ends; 0 when none changed yet. */
@@ -128,9 +134,9 @@ export class SaveData implements GameState {
   // Observing
 
   /**
-   * Bumped on every store write and every change of a pending amount, e.g. 42. A view, computed
-   * or effect that reads it is run again after each change; one that reads it and then the
-   * stored values always shows what is stored.
+   * Bumped on every store write, e.g. 42. A view, computed or effect that reads it is run again
+   * after each write; one that reads it and then the stored values always shows what is stored.
+   * The pending amounts are not in it: reading them subscribes to their own signal.
    */
   get revision(): ReadonlySignal<number> {
     return this.changes;
@@ -155,20 +161,51 @@ export class SaveData implements GameState {
       return action();
     } finally {
       this.#updating--;
-      const next = this.#revisionAtEnd;
-      if (this.#updating === 0 && next !== 0) {
-        this.#revisionAtEnd = 0;
-        this.changes.value = next;
-      }
+      if (this.#updating === 0) this.#notify();
     }
   }
 
-  /** A change of `key`, or of a pending amount: a new revision, now or at the update's end. */
-  #changed(key?: string): void {
+  /**
+   * Holds what observers hear of until the returned function is called (once; later calls do
+   * nothing): the changes made meanwhile are told then, all at once, as an update's at its end.
+   * The stored values themselves are written and read at once, as ever.
+   */
+  holdObservers(): () => void {
+    this.#updating++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.#updating--;
+      if (this.#updating === 0) this.#notify();
+    };
+  }
+
+  /** Tells observers of what the ended update changed, all at once. */
+  #notify(): void {
+    const next = this.#revisionAtEnd;
+    const pending = this.#pendingAtEnd;
+    if (next === 0 && !pending) return;
+    this.#revisionAtEnd = 0;
+    this.#pendingAtEnd = false;
+    batch(() => {
+      if (next !== 0) this.changes.value = next;
+      if (pending) this.#pendingChanges.value = this.#pendingChanges.peek() + 1;
+    });
+  }
+
+  /** A write of `key`: a new revision, now or at the update's end. */
+  #changed(key: string): void {
     const next = this.#revisionAtEnd || this.changes.peek() + 1;
-    if (key !== undefined) this.written.set(key, next);
+    this.written.set(key, next);
     if (this.#updating > 0) this.#revisionAtEnd = next;
     else this.changes.value = next;
+  }
+
+  /** A change of a pending amount: its signal moves, now or at the update's end. */
+  #pendingChanged(): void {
+    if (this.#updating > 0) this.#pendingAtEnd = true;
+    else this.#pendingChanges.value = this.#pendingChanges.peek() + 1;
   }
 
   /** How many new games were started in this run, e.g. 1; the screen rebuilds its board on each. */
@@ -179,22 +216,24 @@ export class SaveData implements GameState {
 
   /** Gems added to the stored balance that the gem counters have not shown yet, e.g. 20. */
   get pendingGems(): number {
+    void this.#pendingChanges.value;
     return this.#pendingGems;
   }
 
   set pendingGems(amount: number) {
     this.#pendingGems = amount;
-    this.#changed();
+    this.#pendingChanged();
   }
 
   /** Score stored but not yet counted up on the score display, e.g. 64n. */
   get pendingScore(): bigint {
+    void this.#pendingChanges.value;
     return this.#pendingScore;
   }
 
   set pendingScore(amount: bigint) {
     this.#pendingScore = amount;
-    this.#changed();
+    this.#pendingChanged();
   }
 
   // Board and queue
@@ -295,7 +334,7 @@ export class SaveData implements GameState {
   setScore(score: bigint): void {
     const stored = this.getScore();
     batch(() => {
-      if (score > stored) this.pendingScore += score - stored;
+      if (score > stored) this.pendingScore = this.#pendingScore + (score - stored);
       this.store.setString(PreferenceKey.score, score.toString());
     });
   }
@@ -309,15 +348,15 @@ export class SaveData implements GameState {
     const best = this.getHighscore();
     const text = score.toString();
     batch(() => {
-      if (points > 0n) this.pendingScore += points;
+      if (points > 0n) this.pendingScore = this.#pendingScore + points;
       this.store.setString(PreferenceKey.score, text);
       if (score > best) this.store.setString(PreferenceKey.highscore, text);
     });
   }
 
-  /** Releases score to the display; a view reading `revision` redraws even when none was left. */
+  /** Releases score to the display; a view reading it redraws even when none was left. */
   consumePendingScore(amount: bigint): void {
-    const left = this.pendingScore - amount;
+    const left = this.#pendingScore - amount;
     this.pendingScore = left < 0n ? 0n : left;
   }
 
@@ -365,7 +404,7 @@ export class SaveData implements GameState {
     const stored = this.getGems();
     batch(() => {
       if (gems > stored) {
-        this.pendingGems += gems - stored;
+        this.pendingGems = this.#pendingGems + (gems - stored);
         logAnalyticsEvent('earn_virtual_currency', {
           virtual_currency_name: 'gems',
           value: gems - stored,
@@ -375,9 +414,9 @@ export class SaveData implements GameState {
     });
   }
 
-  /** Releases gems to the counters; a view reading `revision` redraws even when none was left. */
+  /** Releases gems to the counters; a view reading them redraws even when none was left. */
   consumePendingGems(amount: number): void {
-    this.pendingGems = Math.max(0, this.pendingGems - amount);
+    this.pendingGems = Math.max(0, this.#pendingGems - amount);
   }
 
   // Daily reward bookkeeping

@@ -26,10 +26,12 @@ import {
 import { RETURNING_BOARD, returningPlayerSeed } from './seeds';
 
 const SMOKE = process.argv.includes('--smoke');
-// `--loads`: only the page loads. `--chain6`: only the chains at 6× throttling.
+// `--loads`: only the page loads; `--taps`: only the taps (theirs and the blank page's);
+// `--chain6`: only the chains at 6× throttling, with when their late frames fall.
 const LOADS_ONLY = process.argv.includes('--loads');
+const TAPS_ONLY = process.argv.includes('--taps');
 const CHAIN6_ONLY = process.argv.includes('--chain6');
-const LOADS = SMOKE ? 1 : Number(process.env.BENCH_LOADS ?? 7);
+const LOADS = SMOKE ? 1 : TAPS_ONLY ? 0 : Number(process.env.BENCH_LOADS ?? 7);
 const TAPS = SMOKE ? 2 : Number(process.env.BENCH_TAPS ?? 15);
 const CHAINS = SMOKE ? 1 : Number(process.env.BENCH_CHAINS ?? 5);
 
@@ -243,16 +245,18 @@ async function everything(browser: Browser): Promise<void> {
     );
   }
   const ready = loads.map((load) => load.readyMs);
-  console.log(
-    `returning player's load, ${LOADS} runs at 4×: ready (board drawn) ${spread(ready)} ms, ` +
-      `first contentful paint ${spread(loads.map((l) => l.fcpMs))} ms, ` +
-      `long tasks ${spread(loads.map((l) => l.longTasks))} (before ready ${spread(loads.map((l) => l.longTasksToReady))})`,
-  );
-  const kb = loads.map((load) => load.jsCssBytes / 1024);
-  console.log(
-    `ready_ms=${median(ready).toFixed(0)} fcp_ms=${median(loads.map((l) => l.fcpMs)).toFixed(0)} ` +
-      `first_paint_js_css_kb=${median(kb).toFixed(1)} load_long_tasks=${median(loads.map((l) => l.longTasks))}`,
-  );
+  if (LOADS > 0) {
+    console.log(
+      `returning player's load, ${LOADS} runs at 4×: ready (board drawn) ${spread(ready)} ms, ` +
+        `first contentful paint ${spread(loads.map((l) => l.fcpMs))} ms, ` +
+        `long tasks ${spread(loads.map((l) => l.longTasks))} (before ready ${spread(loads.map((l) => l.longTasksToReady))})`,
+    );
+    const kb = loads.map((load) => load.jsCssBytes / 1024);
+    console.log(
+      `ready_ms=${median(ready).toFixed(0)} fcp_ms=${median(loads.map((l) => l.fcpMs)).toFixed(0)} ` +
+        `first_paint_js_css_kb=${median(kb).toFixed(1)} load_long_tasks=${median(loads.map((l) => l.longTasks))}`,
+    );
+  }
 
   if (!LOADS_ONLY) await interactions(browser);
 }
@@ -270,8 +274,9 @@ function chainsAt6Lines(at6: readonly ChainRun[]): [string, string] {
 async function chainsAt6(browser: Browser): Promise<void> {
   const at6 = await chains(browser, e2e.url, { cpuRate: 6, reducedMotion: 'no-preference' });
   // Where the late frames fall, to find the step that makes them.
-  for (const run of at6)
+  for (const run of at6) {
     console.log(`late frames at ${run.lateAt.join(', ') || 'none'} ms after the tap`);
+  }
   for (const line of chainsAt6Lines(at6)) console.log(line);
 }
 
@@ -287,6 +292,22 @@ async function interactions(browser: Browser): Promise<void> {
   }
   await tapPage.context().close();
   const floor = await floorTapsToFrame(browser);
+  const tapLines = () => {
+    console.log(`first tap after a page load: ${coldTap.toFixed(1)} ms`);
+    console.log(
+      `tap to frame: median ${median(taps).toFixed(1)} ms over ${TAPS} taps (max ${Math.max(...taps).toFixed(1)})`,
+    );
+    console.log(
+      `tap to frame on a blank page that only appends a block: median ${median(floor).toFixed(1)} ms ` +
+        `(max ${Math.max(...floor).toFixed(1)})`,
+    );
+  };
+  if (TAPS_ONLY) {
+    tapLines();
+    console.log(`tap_to_frame_ms=${median(taps).toFixed(1)}`);
+    console.log(`floor_tap_to_frame_ms=${median(floor).toFixed(1)}`);
+    return;
+  }
 
   const at4 = await chains(browser, e2e.url, { cpuRate: 4, reducedMotion: 'no-preference' });
   const at6 = await chains(browser, e2e.url, { cpuRate: 6, reducedMotion: 'no-preference' });
@@ -297,14 +318,7 @@ async function interactions(browser: Browser): Promise<void> {
   const [at6Line, at6Figures] = chainsAt6Lines(at6);
   const settle = at4.map((run) => run.settleMs);
   const settleReduced = reduced.map((run) => run.settleMs);
-  console.log(`first tap after a page load: ${coldTap.toFixed(1)} ms`);
-  console.log(
-    `tap to frame: median ${median(taps).toFixed(1)} ms over ${TAPS} taps (max ${Math.max(...taps).toFixed(1)})`,
-  );
-  console.log(
-    `tap to frame on a blank page that only appends a block: median ${median(floor).toFixed(1)} ms ` +
-      `(max ${Math.max(...floor).toFixed(1)})`,
-  );
+  tapLines();
   console.log(
     `chain playback at 4×: ${intervals.length} frames in ${CHAINS} runs, median ${median(intervals).toFixed(1)} ms, ` +
       `p95 ${percentile(intervals, 0.95).toFixed(1)} ms, ${late(intervals)} over 16.7 ms (+1 ms jitter), ${longTasks} long tasks`,

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame } from '../../platform/after-frame';
 import { FakeClock, setClock } from '../../platform/clock';
 import { openLocalStorageStore } from '../../platform/local-storage-store';
 import { fakeStorage } from '../../platform/test-support';
@@ -78,6 +79,8 @@ describe('RewardedFlow: a reward kept on the device', () => {
     flow.open();
     return { device, saveData, flow };
   }
+  /** Lets the store's writes, which wait for the next frame, reach the device. */
+  const written = () => new Promise<void>((resolve) => afterNextFrame(resolve));
   const onDevice = (device: ReturnType<typeof fakeStorage>) =>
     device.items.get(`zentile:${OWED_AD_REWARD_KEY}`);
 
@@ -89,6 +92,7 @@ describe('RewardedFlow: a reward kept on the device', () => {
     expect(onDevice(device)).toBe('"gems:40"');
     act(() => ad.close());
     await settle();
+    await written();
     expect([saveData.getGems(), onDevice(device), device.items.get('zentile:gems')]).toEqual([
       90,
       undefined,
@@ -107,7 +111,7 @@ describe('RewardedFlow: a reward kept on the device', () => {
     expect(reopened.getGems()).toBe(50);
     expect(grantOwedAdReward(reopened)).toBe(40);
     expect(grantOwedAdReward(reopened)).toBe(0);
-    await settle();
+    await written();
     expect([reopened.getGems(), onDevice(device), device.items.get('zentile:gems')]).toEqual([
       90,
       undefined,

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/preact';
 import type { CreateTypes, Options } from 'canvas-confetti';
@@ -7,6 +8,7 @@ import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { startPurchases, stopPurchases } from '../../services/purchases/purchase-manager';
 import { FakeStore, purchaseEvent } from '../../services/purchases/test-support';
 import { SaveData } from '../../state/save-data';
+import { shownGems } from '../../ui/controls/header-bar';
 import { closeAllDialogs } from '../../ui/dialog-host';
 import { dialogTitles, settle, withDialogHost } from '../dialogs/test-support';
 import { BURST_MS, type ConfettiLoader, STREAM_MS } from './confetti';
@@ -146,10 +148,15 @@ describe('installPurchaseDialogs', () => {
     await act(settle);
     expect(dialogTitles()).toEqual([]);
     expect(shown.flights.map((flight) => flight.amount)).toEqual([1000]);
-    const before = shown.changes();
+    // The counters, readers of the shown balance, hear of the landing.
+    const counted: number[] = [];
+    const stop = effect(() => {
+      counted.push(shownGems(shown.saveData));
+    });
     act(() => shown.flights[0]?.land());
+    stop();
     expect(shown.saveData.pendingGems).toBe(0);
-    expect(shown.changes()).toBeGreaterThan(before);
+    expect(counted).toEqual([50, 1050]);
   });
 
   it.each([

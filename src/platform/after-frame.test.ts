@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextFrame, NO_FRAME_MS } from './after-frame';
+
+describe('afterNextFrame', () => {
+  /** The animation-frame callbacks asked for and not yet run: the test draws the frames. */
+  let frameCallbacks: FrameRequestCallback[];
+  const drawFrame = () => {
+    for (const callback of frameCallbacks.splice(0)) callback(performance.now());
+  };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frameCallbacks = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frameCallbacks.push(callback);
+      return frameCallbacks.length;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('runs in a task after the next frame, each in order; one asked after that frame waits for the next', () => {
+    const seen: string[] = [];
+    afterNextFrame(() => seen.push('a'));
+    afterNextFrame(() => seen.push('b'));
+    expect(frameCallbacks).toHaveLength(1); // one frame callback for all that wait for it
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual([]);
+    drawFrame();
+    afterNextFrame(() => seen.push('c')); // during the frame's rendering
+    expect(seen).toEqual([]); // not within the frame itself
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual(['a', 'b']);
+    drawFrame();
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual(['a', 'b', 'c']);
+    vi.advanceTimersByTime(NO_FRAME_MS);
+    expect(seen).toEqual(['a', 'b', 'c']); // each once
+  });
+
+  it('runs after a while when no frame comes (a hidden page), and not again when one does', () => {
+    const seen: string[] = [];
+    afterNextFrame(() => seen.push('a'));
+    vi.advanceTimersByTime(NO_FRAME_MS - 1);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['a']);
+    afterNextFrame(() => seen.push('b')); // a new wait, though the old frame callback is left
+    drawFrame();
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual(['a', 'b']);
+  });
+
+  it('runs the others when one fails, and reports the failure', () => {
+    const seen: string[] = [];
+    afterNextFrame(() => {
+      throw new Error('broken');
+    });
+    afterNextFrame(() => seen.push('b'));
+    drawFrame();
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual(['b']);
+    expect(() => vi.runOnlyPendingTimers()).toThrow('broken'); // as an uncaught error of its own task
+  });
+
+  it('waits for no frame where nothing renders', () => {
+    vi.unstubAllGlobals();
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const seen: string[] = [];
+    afterNextFrame(() => seen.push('a'));
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual(['a']);
+  });
+});

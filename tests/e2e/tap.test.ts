@@ -1,0 +1,79 @@
+import { expect, test } from '@playwright/test';
+import { EMPTY_BOARD, fullBoard, openGame, storedBoard } from './game-page';
+
+test('a drop draws its block first; the preview and the columns’ names change after that frame', async ({
+  page,
+}) => {
+  await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' });
+  await expect(page.locator('.board-controls button').first()).toBeAttached();
+  const changed = await page.evaluate(
+    () =>
+      new Promise<{ beforeFrame: string[]; afterFrame: string[] }>((resolve) => {
+        const seen = { beforeFrame: new Set<string>(), afterFrame: new Set<string>() };
+        let framed = false;
+        // Where a change is: the part of the page it belongs to.
+        const part = (node: Node) => {
+          const element = node instanceof Element ? node : node.parentElement;
+          const marked = element?.closest('.board-blocks, .board-controls, .power-up-bar-preview');
+          return marked?.className ?? element?.className ?? '?';
+        };
+        const observer = new MutationObserver((records) => {
+          for (const record of records) {
+            (framed ? seen.afterFrame : seen.beforeFrame).add(part(record.target));
+          }
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        const target = document.querySelector('[data-index="32"]') as Element;
+        target.dispatchEvent(new PointerEvent('pointerdown', { isPrimary: true, bubbles: true }));
+        requestAnimationFrame(() => {
+          framed = true;
+        });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve({ beforeFrame: [...seen.beforeFrame], afterFrame: [...seen.afterFrame] });
+        }, 300);
+      }),
+  );
+  expect(changed.beforeFrame).toEqual(['board-blocks']);
+  expect(changed.afterFrame).toEqual(
+    expect.arrayContaining(['board-controls', 'power-up-bar-preview']),
+  );
+});
+
+for (const [event, on] of [
+  ['visibilitychange', 'document'],
+  ['pagehide', 'window'],
+] as const) {
+  test(`a drop is on the device when the page is hidden right after it (${event})`, async ({
+    page,
+  }) => {
+    await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' });
+    const boards = await page.evaluate(
+      ({ event, on }) => {
+        const board = () => {
+          const commit = JSON.parse(localStorage.getItem('zentile:~commit') ?? '{}');
+          return commit.board ?? JSON.parse(localStorage.getItem('zentile:board') ?? 'null');
+        };
+        const target = document.querySelector('[data-index="32"]') as Element;
+        target.dispatchEvent(new PointerEvent('pointerdown', { isPrimary: true, bubbles: true }));
+        // Within the task of the touch: the write waits for the frame, or for the page to go.
+        const beforeHiding = board();
+        (on === 'document' ? document : window).dispatchEvent(new Event(event));
+        return [beforeHiding, board()];
+      },
+      { event, on },
+    );
+    expect(boards.map((text) => fullBoard(text))).toEqual([
+      EMPTY_BOARD,
+      fullBoard(`7,5:,,0${','.repeat(32)}`),
+    ]);
+    await page.reload();
+    await expect(page.locator('.block')).toHaveCount(1);
+    expect(await storedBoard(page)).toBe(fullBoard(`7,5:,,0${','.repeat(32)}`));
+  });
+}
