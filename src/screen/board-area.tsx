@@ -8,6 +8,7 @@
 import { type ReadonlySignal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { afterFirstFrame } from '../platform/first-frame';
 import { BOARD_COLUMNS, BOARD_ROWS } from '../rules/board';
 import { memo } from '../ui/memo';
 import { BlockViewLayer } from './block-view-layer';
@@ -98,8 +99,13 @@ function BoardAreaView({ player, onCellTap, onGeometry, layers }: BoardAreaProps
       if (!sameGeometry(measured.peek(), next)) measured.value = next;
       onGeometry?.(next);
     });
-    observer.observe(element);
-    return () => observer.disconnect();
+    // Nothing in the first frame places itself in pixels: the measure waits for that frame.
+    let open = true;
+    void afterFirstFrame().then(() => open && observer.observe(element));
+    return () => {
+      open = false;
+      observer.disconnect();
+    };
   }, [onGeometry, measured]);
   return (
     <div
