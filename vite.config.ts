@@ -11,6 +11,7 @@ import {
   type ShippedPackage,
   thirdPartyNotices,
 } from './tools/build/shipping-files.ts';
+import { STARTUP_PRELOADS, startupPreloads } from './tools/build/startup-preloads.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -47,6 +48,7 @@ function shippingFiles(env: Env, mode: string): Plugin {
           ads: testBuild || given(env, 'VITE_AD_CLIENT_ID') !== undefined,
           cloud: testBuild || given(env, 'VITE_FIREBASE_API_KEY') !== undefined,
           inlineStyles: [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1] ?? ''),
+          inlineScripts: [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? ''),
         });
         return html.replace(
           /<meta charset="UTF-8" \/>/,
@@ -90,6 +92,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       preact(),
       fontPreloads(),
+      startupPreloads(STARTUP_PRELOADS),
       compileHints(),
       shippingFiles(env, mode),
       VitePWA({

@@ -4,7 +4,6 @@
 
 import '@fontsource/dosis/latin-400.css';
 import '@fontsource/dosis/latin-700.css';
-import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
 import type { ActiveTab } from '../platform/active-tab';
 import { readAssetBytes } from '../platform/asset-reader';
@@ -124,7 +123,13 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
       followPrivacyConsent(saveData),
     ),
   );
-  configureHaptics(saveData);
+  // The channels' code is fetched after the first frame; a request before then is not felt.
+  inBackground(
+    'haptics',
+    afterFirstFrame()
+      .then(() => import('../platform/haptic-channel'))
+      .then(({ platformChannels }) => configureHaptics(saveData, { channel: platformChannels })),
+  );
   // Sounds and the code for later are fetched once the first frame is on screen, without
   // holding it back.
   inBackground(

@@ -2,6 +2,8 @@
 // side that lives on the platform's side. On the web the receiving sides are functions
 // registered here; the one for haptics vibrates through navigator.vibrate.
 
+import { HAPTIC_CHANNEL } from './channel-names';
+
 export type MethodArguments = Readonly<Record<string, unknown>>;
 
 /** A receiving side: answers one method call, or throws (or rejects) to fail it. */
@@ -55,7 +57,7 @@ export class PlatformChannels implements MethodInvoker {
   }
 }
 
-export const HAPTIC_CHANNEL = 'com.tarnwick.zentile/haptic';
+export { HAPTIC_CHANNEL };
 
 /** The part of the browser's navigator used for haptics. */
 export interface VibratorLike {

@@ -1,7 +1,14 @@
 // The board area: column lanes, the blocks of the board player, and the tap targets above them.
+// Their sizes come from the style sheet (the cell side from the area's own size, in container
+// units), so the first render draws the board whole: no measure before it, and no second render
+// once the area is known. The area is measured only for what places itself in page pixels (the
+// effects that fly to a cell, the tutorial's and the keyboard's layers), when the browser lays
+// it out anyway.
 
+import { type ReadonlySignal, useSignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { BOARD_COLUMNS, BOARD_ROWS } from '../rules/board';
 import { memo } from '../ui/memo';
 import { BlockViewLayer } from './block-view-layer';
 import { type BoardGeometry, boardGeometry, UNMEASURED_BOARD } from './board-geometry';
@@ -12,32 +19,28 @@ interface BoardAreaProps {
   player: BoardPlayer | undefined;
   /** A tap on the cell of row r, column c: index r × columns + c. */
   onCellTap: (index: number) => void;
-  /** Layers drawn over the tap targets (the tutorial's). */
+  /** Layers drawn over the tap targets (the tutorial's), once the board has been measured. */
   layers?: ((geometry: BoardGeometry) => ComponentChildren) | undefined;
   /** The board's geometry, once measured and whenever it changes. */
   onGeometry?: (geometry: BoardGeometry) => void;
 }
 
-interface TapLayerProps {
-  rows: number;
-  columns: number;
-  size: number;
-  onCellTap: (index: number) => void;
-}
+const rows = BOARD_ROWS;
+const columns = BOARD_COLUMNS;
+const columnIndices = Array.from({ length: columns }, (_, c) => c);
 
-/** The tap targets; redrawn only when the board's size or the tap handler changes. */
-const TapLayer = memo(function TapLayer({ rows, columns, size, onCellTap }: TapLayerProps) {
+/** The tap targets; redrawn only when the tap handler changes. */
+const TapLayer = memo(function TapLayer({ onCellTap }: { onCellTap: (index: number) => void }) {
   return (
     // For pointers only: keyboards and assistive input have the board controls above.
     <div class="cell-tap-layer" aria-hidden="true">
-      {Array.from({ length: columns }, (_, c) => (
-        <div key={c} class="tap-column" style={{ width: `${size}px` }}>
+      {columnIndices.map((c) => (
+        <div key={c} class="tap-column">
           {Array.from({ length: rows }, (_, r) => (
             <div
               key={r}
               class="tap-target"
               data-index={r * columns + c}
-              style={{ width: `${size}px`, height: `${size + 4}px` }}
               // Pointer-down, not click: the block should move the moment the finger lands.
               onPointerDown={(event) => {
                 if (event.isPrimary) onCellTap(r * columns + c);
@@ -53,15 +56,28 @@ const TapLayer = memo(function TapLayer({ rows, columns, size, onCellTap }: TapL
 /** A block redraws when its own look changes, not when a block is added or taken off. */
 const Block = memo(BlockViewLayer);
 
-function Blocks({ player, geometry }: { player: BoardPlayer; geometry: BoardGeometry }) {
+const Blocks = memo(function Blocks(props: {
+  player: BoardPlayer;
+  measured: ReadonlySignal<BoardGeometry>;
+}) {
+  const { player, measured } = props;
   return (
     // The blocks are told in cell order by the column controls' names instead.
     <div class="board-blocks" aria-hidden="true">
-      {player.blockViews.value.map((view) => (
-        <Block key={view.id} view={view} geometry={geometry} />
+      {player.drawn.value.map((view) => (
+        <Block key={view.slot} view={view} measured={measured} />
       ))}
     </div>
   );
+});
+
+/** The layers that place themselves in pixels: drawn once the board has been measured. */
+function MeasuredLayers(props: {
+  layers: (geometry: BoardGeometry) => ComponentChildren;
+  measured: ReadonlySignal<BoardGeometry>;
+}) {
+  const geometry = props.measured.value;
+  return geometry.cellSize > 0 ? props.layers(geometry) : null;
 }
 
 const sameGeometry = (a: BoardGeometry, b: BoardGeometry) =>
@@ -69,52 +85,39 @@ const sameGeometry = (a: BoardGeometry, b: BoardGeometry) =>
 
 function BoardAreaView({ player, onCellTap, onGeometry, layers }: BoardAreaProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [geometry, setGeometry] = useState(UNMEASURED_BOARD);
+  const measured = useSignal(UNMEASURED_BOARD);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
-      const next = boardGeometry(
-        element.clientWidth,
-        element.clientHeight,
-        element.getBoundingClientRect().top,
-      );
-      setGeometry((old) => (sameGeometry(old, next) ? old : next));
+    // The observer's first call comes once the browser has laid the page out for its first
+    // frame: reading the sizes then forces no layout of its own.
+    const observer = new ResizeObserver(() => {
+      // Unrounded, as the style sheet's container units are.
+      const box = element.getBoundingClientRect();
+      const next = boardGeometry(box.width, box.height, box.top);
+      if (!sameGeometry(measured.peek(), next)) measured.value = next;
       onGeometry?.(next);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [onGeometry]);
-  const { rows, columns, cellSize: s } = geometry;
-  const laneHeight = (s + 4) * rows + 2;
-  const columnIndices = Array.from({ length: columns }, (_, c) => c);
+  }, [onGeometry, measured]);
   return (
-    <div class="board-area" ref={ref} data-testid="board">
-      {s > 0 && (
-        <div
-          class="board-box"
-          style={{ width: `${(s + 4) * columns + 16}px`, height: `${laneHeight}px` }}
-        >
-          <div class="column-lanes">
-            {columnIndices.map((c) => (
-              <div
-                key={c}
-                class="column-lane"
-                style={{
-                  width: `${s}px`,
-                  height: `${laneHeight}px`,
-                  borderRadius: `${0.12 * s}px`,
-                }}
-              />
-            ))}
-          </div>
-          {player && <Blocks player={player} geometry={geometry} />}
-          <TapLayer rows={rows} columns={columns} size={s} onCellTap={onCellTap} />
-          {layers?.(geometry)}
+    <div
+      class="board-area"
+      ref={ref}
+      data-testid="board"
+      style={{ '--rows': rows, '--columns': columns }}
+    >
+      <div class="board-box">
+        <div class="column-lanes">
+          {columnIndices.map((c) => (
+            <div key={c} class="column-lane" />
+          ))}
         </div>
-      )}
+        {player && <Blocks player={player} measured={measured} />}
+        <TapLayer onCellTap={onCellTap} />
+        {layers && <MeasuredLayers layers={layers} measured={measured} />}
+      </div>
     </div>
   );
 }

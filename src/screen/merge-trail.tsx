@@ -1,9 +1,10 @@
 // The trail of a block merging into a neighbour: three bars in the block's colour behind it,
 // shrinking towards the cell it leaves while they take the new colour.
 
+import { BOARD_COLUMNS } from '../rules/board';
 import { blockColour } from './block-colour';
 import type { BlockView } from './block-view';
-import { type BoardGeometry, cellOrigin } from './board-geometry';
+import { cellOrigin } from './board-geometry';
 import './merge-trail.css';
 
 export type MergeDirection = 'none' | 'left' | 'right' | 'up' | 'down';
@@ -20,18 +21,21 @@ export function mergeDirection(from: number, to: number, columns: number): Merge
   return 'none';
 }
 
-export function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; colour: string }) {
-  const { view, geometry, colour } = props;
+/** `share` of the cell side, as a CSS length of the style sheet's `--cell`. */
+const ofCell = (share: number) => `calc(${Number(share.toFixed(5))} * var(--cell))`;
+
+export function MergeTrail(props: { view: BlockView; colour: string }) {
+  const { view, colour } = props;
   const look = view.look.value;
-  const direction = mergeDirection(look.previousCell, look.cell, geometry.columns);
+  const direction = mergeDirection(look.previousCell, look.cell, BOARD_COLUMNS);
   if (direction === 'none') return null;
-  const s = geometry.cellSize;
-  // The gaps between the three bars, drawn once per trail as its merge started.
+  // The gaps between the three bars, drawn once per trail as its merge started; every length
+  // is a share of the cell side.
   const x = look.trailGap ?? 0.2;
   const vertical = direction === 'up' || direction === 'down';
-  const thick = 0.2 * s;
-  const long = 1.2 * s;
-  const offsets = [0, thick + x * s, 2 * thick + x * s + (0.4 - x) * s];
+  const thick = 0.2;
+  const long = 1.2;
+  const offsets = [0, thick + x, 2 * thick + x + (0.4 - x)];
   const pin: Record<string, string> =
     direction === 'down'
       ? { top: '0px', left: '0px' }
@@ -47,10 +51,10 @@ export function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; co
         key={offset}
         class="merge-trail-bar"
         style={{
-          [vertical ? 'left' : 'top']: `${offset}px`,
-          [vertical ? 'width' : 'height']: `${thick}px`,
+          [vertical ? 'left' : 'top']: ofCell(offset),
+          [vertical ? 'width' : 'height']: ofCell(thick),
           [vertical ? 'height' : 'width']: '100%',
-          borderRadius: `${thick / 2}px`,
+          borderRadius: ofCell(thick / 2),
           background,
         }}
       />
@@ -63,8 +67,8 @@ export function MergeTrail(props: { view: BlockView; geometry: BoardGeometry; co
       class="merge-trail"
       style={{
         ...pin,
-        width: vertical ? `${s}px` : `${long}px`,
-        height: vertical ? `${long}px` : `${s}px`,
+        width: ofCell(vertical ? 1 : long),
+        height: ofCell(vertical ? long : 1),
         transformOrigin: origin,
         ['--trail-axis' as string]: vertical ? 'scaleY(0)' : 'scaleX(0)',
         ['--trail-time' as string]: `${look.duration}ms`,

@@ -2,7 +2,6 @@
 // button, then hammer, swap and undo with their prices; or, while hammer or swap is armed, the
 // panel that explains it and disarms it on a tap.
 
-import { Menu } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { assetUrl } from '../platform/asset-url';
@@ -12,6 +11,7 @@ import type { SaveData } from '../state/save-data';
 import { useStored } from '../state/use-stored';
 import { GemAmount } from '../ui/controls/gem-amount';
 import { shownGems } from '../ui/controls/header-bar';
+import { LineIcon, MENU_STROKES } from '../ui/controls/line-icon';
 import { barButtonName } from './bar-button-names';
 import type { ArmedPowerUp, GameIntent } from './game-controller';
 import './power-up-bar.css';
@@ -94,7 +94,7 @@ function InformationPanel({ type, onTap }: { type: 'hammer' | 'swap'; onTap: () 
 }
 
 // Built once: the icon is not drawn again with the bar.
-const MENU = <Menu size={32} color="#fff" />;
+const MENU = <LineIcon strokes={MENU_STROKES} size={32} />;
 
 /** The power-ups the shown balance pays for at today's prices, as letters: "hsu" for all three. */
 function affordable(saveData: SaveData): string {

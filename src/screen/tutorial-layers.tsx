@@ -1,6 +1,7 @@
 // What the tutorial draws over the board: shades over the columns it does not ask for, a pointer
 // over the one it does, and its title and subtitle.
 
+import '@fontsource/roboto/latin-700.css';
 import { Pointer } from 'lucide-preact';
 import type { BoardGeometry } from './board-geometry';
 import type { Tutorial } from './tutorial';

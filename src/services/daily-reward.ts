@@ -1,13 +1,14 @@
 // The daily reward: one claim per calendar day, a streak of consecutive days that raises the
 // reward up to the fifth, and a reminder 24 hours after each claim.
 
+import { inBackground } from '../platform/background-failures';
 import { clock } from '../platform/clock';
-import {
-  type LocalNotifications,
-  localNotifications,
-  type OneShotNotification,
-  type ScheduleOutcome,
+import type {
+  LocalNotifications,
+  OneShotNotification,
+  ScheduleOutcome,
 } from '../platform/notifications';
+import { installedNotifications } from '../platform/notifications-slot';
 import type { SaveData } from '../state/save-data';
 import { dailyRewardGems } from './gems';
 import { Caps, languageVersion, tr } from './localisation';
@@ -39,7 +40,7 @@ export function claimDailyReward(saveData: SaveData, doubled = false): number {
   saveData.addGems(gems);
   saveData.setDailyRewardDate(moment);
   // The texts are those of the language in use; before the first one has arrived, none.
-  if (languageVersion.peek() > 0) void scheduleDailyReminder(moment);
+  if (languageVersion.peek() > 0) inBackground('daily reminder', scheduleDailyReminder(moment));
   return gems;
 }
 
@@ -75,8 +76,10 @@ export type ReminderOutcome = ScheduleOutcome | 'notPermitted';
  */
 export async function scheduleDailyReminder(
   claimedAt: Date,
-  notifications: LocalNotifications = localNotifications(),
+  given: LocalNotifications | undefined = installedNotifications(),
 ): Promise<ReminderOutcome> {
+  // The browser's facility is fetched at the first reminder: the first paint goes without it.
+  const notifications = given ?? (await import('../platform/notifications')).localNotifications();
   if (notifications.permissionStatus() !== 'granted') return 'notPermitted';
   return notifications.scheduleOneShot(dailyReminder(claimedAt));
 }

@@ -2,7 +2,8 @@
 // forget: its answer is not used and every error, of sending or of the receiving side, is
 // dropped. The switch is read from SaveData at every request.
 
-import { HAPTIC_CHANNEL, type MethodInvoker, platformChannels } from '../platform/haptic-channel';
+import { HAPTIC_CHANNEL } from '../platform/channel-names';
+import type { MethodInvoker } from '../platform/haptic-channel';
 import type { SaveData } from '../state/save-data';
 
 /** The strengths of a vibration, in declaration order; amplitude on a scale of 1 to 255. */
@@ -24,13 +25,16 @@ interface HapticsSetup {
 let setup: HapticsSetup | undefined;
 
 export interface HapticsOptions {
-  /** Where requests are sent; the page's platform channels when not given. */
-  channel?: MethodInvoker;
+  /** Where requests are sent: the page's platform channels, or a fake in tests. */
+  channel: MethodInvoker;
 }
 
-/** Called once by start-up; tests call it again with a fake channel. */
-export function configureHaptics(saveData: SaveData, options: HapticsOptions = {}): void {
-  setup = { saveData, channel: options.channel ?? platformChannels };
+/**
+ * Called by start-up once the page's channels have been fetched, after the first frame; tests
+ * call it again with a fake channel.
+ */
+export function configureHaptics(saveData: SaveData, options: HapticsOptions): void {
+  setup = { saveData, channel: options.channel };
 }
 
 /** Sends one vibration request unless vibration is switched off; never throws, never waits. */

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openGame } from './game-page';
+import { blocks, openGame, tap } from './game-page';
 
 const EMPTY = `7,5:${','.repeat(34)}`;
 
@@ -10,19 +10,6 @@ const open = async (page: Page, values: Record<string, unknown>) => {
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(`zentile:${k}`) ?? 'null'), key);
-
-const tap = (page: Page, index: number) =>
-  page.locator(`[data-index="${index}"]`).dispatchEvent('pointerdown', { isPrimary: true });
-
-const blocks = (page: Page) =>
-  page
-    .locator('.block')
-    .evaluateAll((all) =>
-      all.map(
-        (block) =>
-          `${block.textContent}@${block.getAttribute('data-cell')}:${block.getAttribute('data-state')}`,
-      ),
-    );
 
 test('a drop rises to the top of its column and settles there', async ({ page }) => {
   await open(page, { board: EMPTY, nextBlocks: '0,1' });

@@ -84,11 +84,12 @@ test.describe('pause menu', () => {
       'aria-checked',
       'false',
     );
-    expect(await stored(page, 'soundEnabled')).toBe(false);
+    // Written once the frame of the change is drawn.
+    await expect.poll(() => stored(page, 'soundEnabled')).toBe(false);
     await page.getByTestId('vibration-row').click();
-    expect(await stored(page, 'vibrationEnabled')).toBe(false);
+    await expect.poll(() => stored(page, 'vibrationEnabled')).toBe(false);
     await page.getByTestId('vibration-row').click();
-    expect(await stored(page, 'vibrationEnabled')).toBe(true);
+    await expect.poll(() => stored(page, 'vibrationEnabled')).toBe(true);
     await page.mouse.click(5, 5);
     await expect(menu).toBeHidden();
     await page.reload();

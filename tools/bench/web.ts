@@ -26,9 +26,11 @@ import {
 import { RETURNING_BOARD, returningPlayerSeed } from './seeds';
 
 const SMOKE = process.argv.includes('--smoke');
-// `--loads`: only the page loads; `--taps`: only the taps (theirs and the blank page's).
+// `--loads`: only the page loads; `--taps`: only the taps (theirs and the blank page's);
+// `--chain6`: only the chains at 6× throttling, with when their late frames fall.
 const LOADS_ONLY = process.argv.includes('--loads');
 const TAPS_ONLY = process.argv.includes('--taps');
+const CHAIN6_ONLY = process.argv.includes('--chain6');
 const LOADS = SMOKE ? 1 : TAPS_ONLY ? 0 : Number(process.env.BENCH_LOADS ?? 7);
 const TAPS = SMOKE ? 2 : Number(process.env.BENCH_TAPS ?? 15);
 const CHAINS = SMOKE ? 1 : Number(process.env.BENCH_CHAINS ?? 5);
@@ -79,7 +81,13 @@ async function tapToFrame(page: Page, index: number): Promise<number> {
         // The frame that paints the new block starts with this callback.
         requestAnimationFrame((frameTime) => resolve(frameTime - touchedAt));
       });
-      observer.observe(blocks, { childList: true, subtree: true });
+      // A new block may take over the element of one that left the board: its class changes.
+      observer.observe(blocks, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
     });
   });
   await touch(page, index);
@@ -120,8 +128,13 @@ async function floorTapsToFrame(browser: Browser): Promise<number[]> {
   }
 }
 
+/** Frames past one 60 Hz period by more than the clock's jitter (idle: up to 16.8 ms). */
+const LATE_MS = 16.7 + 1;
+
 interface ChainRun {
   intervals: number[];
+  /** When each late frame was drawn, in ms after the tap. */
+  lateAt: number[];
   longTasks: number;
   /** From the tap to the last frame in which anything moved or an effect was shown. */
   settleMs: number;
@@ -132,39 +145,48 @@ interface ChainRun {
  * long tasks, and the settle time (blocks idle, no effect layer, no running animation).
  */
 async function playChain(page: Page, quietMs = 1500): Promise<ChainRun> {
-  await page.evaluate((quietMs) => {
-    const w = window as unknown as { __chain: Promise<ChainRun> };
-    w.__chain = new Promise((resolve) => {
-      const frames: number[] = [];
-      let longTasks = 0;
-      let touchedAt = -1;
-      let lastBusy = 0;
-      const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
-      observer.observe({ type: 'longtask' });
-      addEventListener('pointerdown', (event) => (touchedAt = event.timeStamp), {
-        capture: true,
-        once: true,
-      });
-      const busy = () =>
-        document.querySelector('.overlay-layer') !== null ||
-        document.querySelector('.block:not([data-state="idle"])') !== null ||
-        document.getAnimations().some((a) => a.playState === 'running');
-      const tick = (time: number) => {
-        if (touchedAt >= 0) {
-          frames.push(time);
-          if (busy()) lastBusy = time;
-          if (time - Math.max(lastBusy, touchedAt) > quietMs) {
-            observer.disconnect();
-            const intervals = frames.slice(1).map((t, i) => t - (frames[i] as number));
-            resolve({ intervals, longTasks, settleMs: lastBusy - touchedAt });
-            return;
+  await page.evaluate(
+    ([quietMs, lateMs]) => {
+      const w = window as unknown as { __chain: Promise<ChainRun> };
+      w.__chain = new Promise((resolve) => {
+        const frames: number[] = [];
+        let longTasks = 0;
+        let touchedAt = -1;
+        let lastBusy = 0;
+        const observer = new PerformanceObserver((list) => (longTasks += list.getEntries().length));
+        observer.observe({ type: 'longtask' });
+        addEventListener('pointerdown', (event) => (touchedAt = event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const busy = () =>
+          document.querySelector('.overlay-layer') !== null ||
+          document.querySelector('.block:not([data-state="idle"])') !== null ||
+          document.getAnimations().some((a) => a.playState === 'running');
+        const tick = (time: number) => {
+          if (touchedAt >= 0) {
+            frames.push(time);
+            if (busy()) lastBusy = time;
+            if (time - Math.max(lastBusy, touchedAt) > quietMs) {
+              observer.disconnect();
+              const intervals = frames.slice(1).map((t, i) => t - (frames[i] as number));
+              const lateAt = frames.slice(1).filter((_, i) => (intervals[i] as number) > lateMs);
+              resolve({
+                intervals,
+                lateAt: lateAt.map((t) => Math.round(t - touchedAt)),
+                longTasks,
+                settleMs: lastBusy - touchedAt,
+              });
+              return;
+            }
           }
-        }
+          requestAnimationFrame(tick);
+        };
         requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-  }, quietMs);
+      });
+    },
+    [quietMs, LATE_MS] as const,
+  );
   await touch(page, 30);
   return step('the chain settling', 30_000, () =>
     page.evaluate(() => (window as unknown as { __chain: Promise<ChainRun> }).__chain),
@@ -191,8 +213,7 @@ async function chains(
   return runs;
 }
 
-/** Frames past one 60 Hz period by more than the clock's jitter (idle: up to 16.8 ms). */
-const late = (intervals: readonly number[]) => intervals.filter((ms) => ms > 16.7 + 1).length;
+const late = (intervals: readonly number[]) => intervals.filter((ms) => ms > LATE_MS).length;
 const pct = (part: number, whole: number) => ((100 * part) / Math.max(1, whole)).toFixed(2);
 
 const distProd = join(process.cwd(), 'dist');
@@ -203,6 +224,15 @@ const prod = await serveDirectory(distProd);
 const e2e = await serveDirectory(distE2e);
 const browser = await launchChromium();
 try {
+  if (CHAIN6_ONLY) await chainsAt6(browser);
+  else await everything(browser);
+} finally {
+  await browser.close();
+  await closeServer(prod.server);
+  await closeServer(e2e.server);
+}
+
+async function everything(browser: Browser): Promise<void> {
   // Loads of a returning player.
   const loads = [];
   for (let i = 0; i < LOADS; i++) {
@@ -229,10 +259,25 @@ try {
   }
 
   if (!LOADS_ONLY) await interactions(browser);
-} finally {
-  await browser.close();
-  await closeServer(prod.server);
-  await closeServer(e2e.server);
+}
+
+/** The 6× chains' lines: what a reader reads, and the figures. */
+function chainsAt6Lines(at6: readonly ChainRun[]): [string, string] {
+  const intervals = at6.flatMap((run) => run.intervals);
+  return [
+    `chain playback at 6×: ${intervals.length} frames in ${CHAINS} runs, ${late(intervals)} late ` +
+      `(per run ${at6.map((run) => late(run.intervals)).join(', ')})`,
+    `frames_6x=${intervals.length} late_6x_pct=${pct(late(intervals), intervals.length)}`,
+  ];
+}
+
+async function chainsAt6(browser: Browser): Promise<void> {
+  const at6 = await chains(browser, e2e.url, { cpuRate: 6, reducedMotion: 'no-preference' });
+  // Where the late frames fall, to find the step that makes them.
+  for (const run of at6) {
+    console.log(`late frames at ${run.lateAt.join(', ') || 'none'} ms after the tap`);
+  }
+  for (const line of chainsAt6Lines(at6)) console.log(line);
 }
 
 async function interactions(browser: Browser): Promise<void> {
@@ -270,7 +315,7 @@ async function interactions(browser: Browser): Promise<void> {
 
   const intervals = at4.flatMap((run) => run.intervals);
   const longTasks = at4.reduce((sum, run) => sum + run.longTasks, 0);
-  const intervals6 = at6.flatMap((run) => run.intervals);
+  const [at6Line, at6Figures] = chainsAt6Lines(at6);
   const settle = at4.map((run) => run.settleMs);
   const settleReduced = reduced.map((run) => run.settleMs);
   tapLines();
@@ -278,10 +323,7 @@ async function interactions(browser: Browser): Promise<void> {
     `chain playback at 4×: ${intervals.length} frames in ${CHAINS} runs, median ${median(intervals).toFixed(1)} ms, ` +
       `p95 ${percentile(intervals, 0.95).toFixed(1)} ms, ${late(intervals)} over 16.7 ms (+1 ms jitter), ${longTasks} long tasks`,
   );
-  console.log(
-    `chain playback at 6×: ${intervals6.length} frames in ${CHAINS} runs, ${late(intervals6)} late ` +
-      `(per run ${at6.map((run) => late(run.intervals)).join(', ')})`,
-  );
+  console.log(at6Line);
   console.log(
     `chain settles in ${spread(settle)} ms, with reduced motion in ${spread(settleReduced)} ms`,
   );
@@ -290,9 +332,7 @@ async function interactions(browser: Browser): Promise<void> {
       `over_16ms_pct=${pct(late(intervals), intervals.length)} long_tasks=${longTasks}`,
   );
   console.log(`floor_tap_to_frame_ms=${median(floor).toFixed(1)}`);
-  console.log(
-    `frames_6x=${intervals6.length} late_6x_pct=${pct(late(intervals6), intervals6.length)}`,
-  );
+  console.log(at6Figures);
   console.log(
     `settle_ms=${median(settle).toFixed(0)} reduced_motion_settle_ms=${median(settleReduced).toFixed(0)} ` +
       `ratio=${(median(settleReduced) / Math.max(1, median(settle))).toFixed(2)}`,

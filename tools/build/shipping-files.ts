@@ -103,6 +103,8 @@ export interface PolicyOptions {
   cloud: boolean;
   /** The page's own inline <style> blocks, let in by their hash and nothing else. */
   inlineStyles: readonly string[];
+  /** The page's own inline <script> blocks, likewise; none when not given. */
+  inlineScripts?: readonly string[];
 }
 
 /**
@@ -111,16 +113,16 @@ export interface PolicyOptions {
  * meta tag; the README lists the headers a host adds.
  */
 export function contentSecurityPolicy(options: PolicyOptions): string {
-  const styleHashes = options.inlineStyles.map(
-    (css) => `'sha256-${createHash('sha256').update(css).digest('base64')}'`,
-  );
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const styleHashes = options.inlineStyles.map(hash);
+  const scriptHashes = (options.inlineScripts ?? []).map(hash);
   const pick = (kind: 'script' | 'connect' | 'image' | 'frame') => [
     ...(options.ads ? (AD_ORIGINS[kind] ?? []) : []),
     ...(options.cloud && kind !== 'frame' ? (CLOUD_ORIGINS[kind] ?? []) : []),
   ];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...pick('script')]],
+    ['script-src', ["'self'", ...scriptHashes, ...pick('script')]],
     ['style-src', ["'self'", ...styleHashes]],
     ['img-src', ["'self'", 'data:', 'blob:', ...pick('image')]],
     ['font-src', ["'self'"]],

@@ -2,6 +2,8 @@
 // word and the flight of the gems onto the counter. Each runs on its own timer; the playback
 // only waits for the caption.
 
+// Roboto is drawn only by these effects and the tutorial: its face comes with their code.
+import '@fontsource/roboto/latin-700.css';
 import { clock } from '../../platform/clock';
 import { nextInt } from '../../rules/random';
 import type { ComboStep } from '../../rules/steps';

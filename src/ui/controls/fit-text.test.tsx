@@ -12,11 +12,33 @@ import { HeaderBar } from './header-bar';
 const layout = { box: 200, reads: 0 };
 const fontPx = (element: HTMLElement) => 16 * Number.parseFloat(element.style.fontSize);
 
+// As in a browser, an observer is first called once the page has been laid out for a frame.
+const observers = new Set<() => void>();
+class FrameResizeObserver {
+  #callback: () => void;
+  constructor(callback: () => void) {
+    this.#callback = callback;
+  }
+  observe() {
+    observers.add(this.#callback);
+  }
+  disconnect() {
+    observers.delete(this.#callback);
+  }
+}
+/** The first frame's layout: every observer's first call. */
+const layOut = () =>
+  act(() => {
+    for (const callback of observers) callback();
+  });
+
 beforeAll(loadEnglish);
 
 beforeEach(() => {
   layout.box = 200;
   layout.reads = 0;
+  observers.clear();
+  vi.stubGlobal('ResizeObserver', FrameResizeObserver);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => layout.box);
   vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (
     this: HTMLElement,
@@ -29,6 +51,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function Fitted({ text }: { text: string }) {
@@ -44,10 +67,20 @@ function Fitted({ text }: { text: string }) {
 const fitted = () => screen.getByText(/./, { selector: 'span' });
 
 describe('FitText', () => {
+  it("reads nothing as it is first drawn, and fits at the first frame's layout", () => {
+    layout.box = 60; // five characters at 24 px
+    const { rerender } = render(<Fitted text="1,280" />);
+    rerender(<Fitted text="12,800,000" />);
+    expect([layout.reads, fontPx(fitted())]).toEqual([0, 24]);
+    layOut();
+    expect([layout.reads, fontPx(fitted())]).toEqual([1, 12]);
+  });
+
   it('keeps its size without a measure while new texts surely fit, and measures when one may not', () => {
     // 12 px a character at 24 px: ten fit.
     layout.box = 120;
     const { rerender } = render(<Fitted text="1,280" />);
+    layOut();
     const steps: [text: string, reads: number, px: number][] = [];
     for (const text of [
       '1,290',
@@ -82,6 +115,7 @@ describe('FitText', () => {
   it('shrinks to its minimum and no further', () => {
     layout.box = 40;
     const { rerender } = render(<Fitted text="1" />);
+    layOut();
     rerender(<Fitted text="1,234,567,890" />);
     expect(fontPx(fitted())).toBe(12);
   });
@@ -96,6 +130,7 @@ describe('the header score', () => {
       ]),
     );
     render(<HeaderBar saveData={saveData} opensShop={false} />);
+    layOut();
     saveData.setScore(3000n);
     saveData.setHighscore(3000n);
     const before = layout.reads;

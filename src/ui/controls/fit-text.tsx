@@ -1,8 +1,11 @@
 // Text that shrinks to fit its box, between a minimum and a maximum size, never wrapping. The
 // sizes are those of the default text size: both follow the browser's text size setting.
-// Measuring forces a layout, so a redraw measures only when its text might not fit at the size
-// it has: a counting score redraws every few frames, and its new digits, estimated from the
-// width table against the text last measured, nearly always still fit at the largest size.
+// Measuring outside the browser's own layout forces one, so the first measure waits for the
+// box's first observation, which comes once the first frame is laid out (the text is drawn
+// fitted in that frame, and the render before it reads nothing), and a redraw measures only when
+// its text might not fit at the size it has: a counting score redraws every few frames, and its
+// new digits, estimated from the width table against the text last measured, nearly always
+// still fit at the largest size.
 
 import type { ComponentChildren } from 'preact';
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
@@ -43,21 +46,16 @@ export function FitText({ children, max, min, class: className }: FitTextProps) 
     const text = element.textContent ?? '';
     last.current = [text, widthAt100(text), natural, available, size];
   }, [max, min]);
-  useLayoutEffect(() => {
-    const text = ref.current?.textContent ?? '';
-    const [was, width, natural, available, size] = last.current ?? ['', 0, 0, 0, 0];
-    // The same text, or a new one that surely fits at the largest size, estimated from the
-    // table against the text last measured: no measure.
-    const sure =
-      size === max && natural > 0 && natural * widthAt100(text) <= SURE_FIT * available * width;
-    if (text !== was && !sure) measure();
-  });
+  // Until the box's first observation: the first measure is the observer's. Set up first, so
+  // the measure below knows of it at the first render.
+  const observing = useRef(false);
   useLayoutEffect(() => {
     const box = ref.current?.parentElement;
     if (!box) return;
     const observer =
       typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     observer?.observe(box);
+    observing.current = observer !== undefined;
     // A web font that arrives later changes the text's width, not the box's.
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     fonts?.addEventListener?.('loadingdone', measure);
@@ -66,6 +64,16 @@ export function FitText({ children, max, min, class: className }: FitTextProps) 
       fonts?.removeEventListener?.('loadingdone', measure);
     };
   }, [measure]);
+  useLayoutEffect(() => {
+    if (observing.current && last.current === undefined) return;
+    const text = ref.current?.textContent ?? '';
+    const [was, width, natural, available, size] = last.current ?? ['', 0, 0, 0, 0];
+    // The same text, or a new one that surely fits at the largest size, estimated from the
+    // table against the text last measured: no measure.
+    const sure =
+      size === max && natural > 0 && natural * widthAt100(text) <= SURE_FIT * available * width;
+    if (text !== was && !sure) measure();
+  });
   return (
     <span
       ref={ref}

@@ -3,7 +3,6 @@
 // Each number is its own view over its own stored value, so a step of the score's count-up
 // redraws the score text alone, and a write that changes none of them redraws nothing.
 
-import { Plus } from 'lucide-preact';
 import { assetUrl } from '../../platform/asset-url';
 import { compactNumber } from '../../rules/score';
 import { Caps, tr } from '../../services/localisation';
@@ -12,6 +11,7 @@ import { useStored } from '../../state/use-stored';
 import { DIALOG_SURFACE } from '../dialog-host';
 import { openShop } from '../shop-opener';
 import { FitText } from './fit-text';
+import { LineIcon, PLUS_STROKES } from './line-icon';
 import './header-bar.css';
 
 interface HeaderBarProps {
@@ -44,7 +44,7 @@ export function gemText(gems: number): string {
 const Hidden = ({ text }: { text: string }) => <span class="visually-hidden">{text}</span>;
 
 // Built once: the icon is not drawn again with the count beside it.
-const PLUS = <Plus size={14} color="#fff" strokeWidth={3} aria-hidden="true" />;
+const PLUS = <LineIcon strokes={PLUS_STROKES} size={14} strokeWidth={3} />;
 
 interface NumberTextProps {
   saveData: SaveData;

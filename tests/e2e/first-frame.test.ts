@@ -1,0 +1,119 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openGame } from './game-page';
+
+// Cells 0–4 of the top row, 5 and 6 of the second, 10 of the third.
+const BOARD = `7,5:5,3,2,1,0,4,2,,,,3${','.repeat(24)}`;
+
+/**
+ * Watches the page from its first moment: every layout read made before the first frame that
+ * draws the blocks has started (each one a layout forced in the middle of a render), and every
+ * change to the board after the board area entered the page (a second render of it).
+ */
+function watchFirstFrame() {
+  const w = window as unknown as { __firstFrame: { reads: string[]; changes: string[] } };
+  const watch = { reads: [] as string[], changes: [] as string[] };
+  w.__firstFrame = watch;
+  let framed = false;
+  const record = (name: string) => {
+    if (!framed && document.querySelector('.board-area')) watch.reads.push(name);
+  };
+  const rect = Element.prototype.getBoundingClientRect;
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    record('getBoundingClientRect');
+    return rect.call(this);
+  };
+  for (const name of [
+    'clientWidth',
+    'clientHeight',
+    'scrollWidth',
+    'offsetWidth',
+    'offsetHeight',
+  ]) {
+    for (const proto of [Element.prototype, HTMLElement.prototype]) {
+      const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+      if (!descriptor?.get) continue;
+      const get = descriptor.get;
+      Object.defineProperty(proto, name, {
+        ...descriptor,
+        get(this: Element) {
+          record(name);
+          return get.call(this);
+        },
+      });
+    }
+  }
+  const poll = () => {
+    if (document.querySelector('.board-blocks .block')) framed = true;
+    else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+  new MutationObserver((records) => {
+    for (const change of records) {
+      const target = change.target as Element;
+      // The keyboard's layer comes later, over the board, once its code has been fetched.
+      if (!target.closest?.('.board-area') || target.closest('.board-controls')) continue;
+      if (change.type === 'attributes') {
+        watch.changes.push(`${target.className} ${change.attributeName}`);
+      }
+      for (const node of change.addedNodes) {
+        const added = (node as Element).className ?? node.nodeName;
+        if (added !== 'board-controls') watch.changes.push(`added ${added}`);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+const drawn = (page: Page) =>
+  page.evaluate(() => {
+    const box = (element: Element) => {
+      const r = element.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    const area = document.querySelector('.board-area') as Element;
+    return {
+      area: box(area),
+      lanes: [...document.querySelectorAll('.column-lane')].map(box),
+      blocks: [...document.querySelectorAll('.board-blocks .block')].map((block) => ({
+        cell: Number(block.getAttribute('data-cell')),
+        ...box(block),
+      })),
+    };
+  });
+
+test.describe('the first frame', () => {
+  for (const [width, height] of [
+    [320, 568],
+    [360, 740],
+    [740, 360],
+    [1280, 800],
+  ] as const) {
+    test(`at ${width} × ${height} draws the whole board in one render, with no layout forced`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.addInitScript(watchFirstFrame);
+      await openGame(page, { board: BOARD, nextBlocks: '1,2' });
+      await page.waitForTimeout(500);
+      const watch = await page.evaluate(
+        () => (window as unknown as { __firstFrame: unknown }).__firstFrame,
+      );
+      expect(watch).toEqual({ reads: [], changes: [] });
+
+      // Drawn at the board's geometry: the largest cells that fit the area, each block on its
+      // column's lane and its row.
+      const { area, lanes, blocks } = await drawn(page);
+      const side = Math.min((area.width - 16) / 5 - 4, (area.height - 16) / 7 - 4);
+      const step = side + 5;
+      expect(lanes).toHaveLength(5);
+      for (const lane of lanes) expect(lane.width).toBeCloseTo(side, 1);
+      expect(blocks.map((block) => block.cell)).toEqual([0, 1, 2, 3, 4, 5, 6, 10]);
+      for (const block of blocks) {
+        const lane = lanes[block.cell % 5] as (typeof lanes)[number];
+        expect(block.width).toBeCloseTo(lane.width, 2);
+        expect(block.height).toBeCloseTo(lane.width, 2);
+        expect(block.x).toBeCloseTo(lane.x, 1);
+        expect(block.y - lane.y).toBeCloseTo(Math.trunc(block.cell / 5) * step, 1);
+      }
+    });
+  }
+});
