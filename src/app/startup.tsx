@@ -119,9 +119,9 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
   // Analytics waits for the player's acceptance; fetched with the cloud code, after the paint.
   inBackground(
     'analytics consent',
-    import('../services/analytics-consent').then(({ followPrivacyConsent }) =>
-      followPrivacyConsent(saveData),
-    ),
+    afterFirstFrame()
+      .then(() => import('../services/analytics-consent'))
+      .then(({ followPrivacyConsent }) => followPrivacyConsent(saveData)),
   );
   // The channels' code is fetched after the first frame; a request before then is not felt.
   inBackground(

@@ -10,8 +10,10 @@ const BOARD = `7,5:5,3,2,1,0,4,2,,,,3${','.repeat(24)}`;
  * change to the board after the board area entered the page (a second render of it).
  */
 function watchFirstFrame() {
-  const w = window as unknown as { __firstFrame: { reads: string[]; changes: string[] } };
-  const watch = { reads: [] as string[], changes: [] as string[] };
+  const w = window as unknown as {
+    __firstFrame: { reads: string[]; changes: string[]; at?: number };
+  };
+  const watch: { reads: string[]; changes: string[]; at?: number } = { reads: [], changes: [] };
   w.__firstFrame = watch;
   let framed = false;
   const record = (name: string) => {
@@ -42,9 +44,13 @@ function watchFirstFrame() {
       });
     }
   }
-  const poll = () => {
-    if (document.querySelector('.board-blocks .block')) framed = true;
-    else requestAnimationFrame(poll);
+  const poll = (time: number) => {
+    if (!document.querySelector('.board-blocks .block')) {
+      requestAnimationFrame(poll);
+      return;
+    }
+    framed = true;
+    watch.at = time;
   };
   requestAnimationFrame(poll);
   new MutationObserver((records) => {
@@ -94,10 +100,11 @@ test.describe('the first frame', () => {
       await page.addInitScript(watchFirstFrame);
       await openGame(page, { board: BOARD, nextBlocks: '1,2' });
       await page.waitForTimeout(500);
-      const watch = await page.evaluate(
-        () => (window as unknown as { __firstFrame: unknown }).__firstFrame,
+      const { at, ...watch } = await page.evaluate(
+        () => (window as unknown as { __firstFrame: { at?: number } }).__firstFrame,
       );
       expect(watch).toEqual({ reads: [], changes: [] });
+      expect(at).toBeGreaterThan(0);
 
       // Drawn at the board's geometry: the largest cells that fit the area, each block on its
       // column's lane and its row.
@@ -116,4 +123,20 @@ test.describe('the first frame', () => {
       }
     });
   }
+});
+
+test("the haptic channel's code is asked for only once the first frame is drawn", async ({
+  page,
+}) => {
+  await page.addInitScript(watchFirstFrame);
+  await openGame(page, { board: BOARD, nextBlocks: '1,2' });
+  const asked = () =>
+    page.evaluate(() => {
+      const frame = (window as unknown as { __firstFrame: { at: number } }).__firstFrame.at;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/haptic-channel-[\w-]+\.js$/.test(entry.name))
+        .map((entry) => entry.startTime > frame);
+    });
+  await expect.poll(asked).toEqual([true]);
 });
