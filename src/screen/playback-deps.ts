@@ -1,5 +1,6 @@
 // The sounds, vibrations, effects and dialogs that the board's playback uses in the app.
 
+import { afterNextFrame } from '../platform/after-frame';
 import { wait } from '../platform/clock';
 import type { GameEngine } from '../rules/engine';
 import type { Script } from '../rules/steps';
@@ -26,8 +27,10 @@ export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): Playbac
   return (screen) => ({
     // The playback's waits follow the motion preference: shorter under reduced motion.
     wait: (ms) => wait(motionMs(ms)),
-    playSound,
-    vibrate: (strength) => vibrate(HapticFeedbackIntensity[strength]),
+    // A step's sound and vibration come once the frame that shows it is drawn: with the
+    // picture, and that frame (the answer to a touch) waits for neither.
+    playSound: (name) => afterNextFrame(() => playSound(name)),
+    vibrate: (strength) => afterNextFrame(() => vibrate(HapticFeedbackIntensity[strength])),
     scoreCountUp: (block) => void scoreCountUp(saveData, block),
     playComboEffects: (step) => playComboEffects(step, { saveData, isScreenShown: screen.isShown }),
     startDartFlights: (step) => startDartFlights(step, screen.placement()),

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { blocks, gemCounter, openGame, stored, tap } from './game-page';
+import { blocks, EMPTY_BOARD, gemCounter, openGame, stored, tap } from './game-page';
 
 test('a paid combo: caption, then praise word, then the gems land on the counter', async ({
   page,
@@ -100,4 +100,12 @@ test.describe('on a 360 × 740 phone', () => {
     }
     await page.screenshot({ path: '/tmp/zentile-midgame.png' });
   });
+});
+
+// A face is fetched when text first needs it: the caption's, fetched at the first combo, would
+// lay the caption out again in the middle of its animation.
+test("the combo caption's face is loaded before the first combo", async ({ page }) => {
+  await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' });
+  await expect.poll(() => page.evaluate(() => document.fonts.check('900 32px Roboto'))).toBe(true);
+  expect(await page.getByTestId('combo-banner').count()).toBe(0);
 });

@@ -1,16 +1,34 @@
 import { expect, test } from '@playwright/test';
 import { EMPTY_BOARD, fullBoard, openGame, storedBoard } from './game-page';
 
-test('a drop draws its block first; the preview and the columns’ names change after that frame', async ({
+test('a drop draws its block first; the preview, the columns’ names and its sound come after that frame', async ({
   page,
 }) => {
+  // Every sound started, told apart by whether the frame after the touch has come yet.
+  await page.addInitScript(() => {
+    const w = window as unknown as { sounds: string[]; framed: boolean };
+    w.sounds = [];
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args) {
+      w.sounds.push(w.framed ? 'after the frame' : 'before the frame');
+      return start.apply(this, args);
+    };
+  });
   await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' });
   await expect(page.locator('.board-controls button').first()).toBeAttached();
+  // A first drop makes the page's audio; the one observed below plays its sound at once.
+  await page.locator('[data-index="34"]').dispatchEvent('pointerdown', { isPrimary: true });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { sounds: string[] }).sounds.length))
+    .toBe(1);
+  await page.waitForTimeout(500);
   const changed = await page.evaluate(
     () =>
-      new Promise<{ beforeFrame: string[]; afterFrame: string[] }>((resolve) => {
+      new Promise<{ beforeFrame: string[]; afterFrame: string[]; sounds: string[] }>((resolve) => {
+        const w = window as unknown as { sounds: string[]; framed: boolean };
+        w.sounds = [];
         const seen = { beforeFrame: new Set<string>(), afterFrame: new Set<string>() };
-        let framed = false;
+        w.framed = false;
         // Where a change is: the part of the page it belongs to.
         const part = (node: Node) => {
           const element = node instanceof Element ? node : node.parentElement;
@@ -19,7 +37,7 @@ test('a drop draws its block first; the preview and the columns’ names change 
         };
         const observer = new MutationObserver((records) => {
           for (const record of records) {
-            (framed ? seen.afterFrame : seen.beforeFrame).add(part(record.target));
+            (w.framed ? seen.afterFrame : seen.beforeFrame).add(part(record.target));
           }
         });
         observer.observe(document.body, {
@@ -31,11 +49,15 @@ test('a drop draws its block first; the preview and the columns’ names change 
         const target = document.querySelector('[data-index="32"]') as Element;
         target.dispatchEvent(new PointerEvent('pointerdown', { isPrimary: true, bubbles: true }));
         requestAnimationFrame(() => {
-          framed = true;
+          w.framed = true;
         });
         setTimeout(() => {
           observer.disconnect();
-          resolve({ beforeFrame: [...seen.beforeFrame], afterFrame: [...seen.afterFrame] });
+          resolve({
+            beforeFrame: [...seen.beforeFrame],
+            afterFrame: [...seen.afterFrame],
+            sounds: w.sounds,
+          });
         }, 300);
       }),
   );
@@ -43,6 +65,7 @@ test('a drop draws its block first; the preview and the columns’ names change 
   expect(changed.afterFrame).toEqual(
     expect.arrayContaining(['board-controls', 'power-up-bar-preview']),
   );
+  expect(changed.sounds).toEqual(['after the frame']);
 });
 
 for (const [event, on] of [

@@ -5,6 +5,7 @@
 // Roboto is drawn only by these effects and the tutorial: its face comes with their code.
 import '@fontsource/roboto/latin-700.css';
 import { clock } from '../../platform/clock';
+import { preloadFont } from '../../platform/fonts';
 import { nextInt } from '../../rules/random';
 import type { ComboStep } from '../../rules/steps';
 import { tr } from '../../services/localisation';
@@ -25,6 +26,10 @@ export const PRAISE_KEYS = [
   'awesome',
   'wonderful',
 ] as const;
+
+// The caption's face is fetched with this code, after the first frame: fetched at the first
+// combo, it would lay the caption out again as it arrived, in the middle of its animation.
+void preloadFont('900 32px Roboto');
 
 export const CAPTION_MS = 800;
 const CAPTION_SLIDE_PX = 32;
