@@ -3,7 +3,6 @@
 // colour over the old one: only transform and opacity animate, so no frame repaints.
 
 import type { ReadonlySignal } from '@preact/signals';
-import { useRef } from 'preact/hooks';
 import { afterFirstFrame } from '../platform/first-frame';
 import { BOARD_COLUMNS, blockValueText } from '../rules/board';
 import { motionMs, movementMs, reducedMotion } from '../ui/motion';
@@ -38,23 +37,14 @@ export function BlockViewLayer(props: {
 }) {
   const { view, measured } = props;
   const look = view.look.value;
-  // A view is first drawn in its look without animating to it, as a new element would be,
-  // however often that look is drawn (the view that left may redraw the element once more).
-  const drawing = useRef<{ view: BlockView; look: typeof look }>(undefined);
-  if (drawing.current?.view !== view) drawing.current = { view, look };
-  const first = drawing.current.look === look;
-  // A view that left the board is drawn hidden, as it was, until a new view takes it over.
-  const left = look.uiState === 'destroyed';
-  const uiState = left ? look.previousUiState : look.uiState;
   const value = view.block.value;
   const colour = blockColour(value).css;
-  const merging = uiState === 'merging';
+  const merging = look.uiState === 'merging';
   const reduced = reducedMotion.value;
   const mergeColour = merging ? look.mergeColour : undefined;
-  const showsText = !merging && uiState !== 'spawning';
+  const showsText = !merging && look.uiState !== 'spawning';
   const trail =
-    uiState === 'placed' || (uiState === 'falling' && look.previousUiState === 'placed');
-  const duration = first ? 0 : movementMs(look.duration);
+    look.uiState === 'placed' || (look.uiState === 'falling' && look.previousUiState === 'placed');
   const row = Math.trunc(look.cell / BOARD_COLUMNS);
   const column = look.cell % BOARD_COLUMNS;
   const text = blockValueText(value);
@@ -64,13 +54,12 @@ export function BlockViewLayer(props: {
   const scale = s > 0 ? (s + look.grow) / s : 1;
   return (
     <div
-      class={left ? 'block-retired' : 'block'}
+      class="block"
       data-cell={look.cell}
       data-state={look.uiState}
       style={{
-        zIndex: view.id,
         transform: `translate3d(calc(${column} * var(--cell-step)), calc(${row} * var(--cell-step)), 0)`,
-        transition: `transform ${duration}ms ${EASE_IN_OUT}`,
+        transition: `transform ${movementMs(look.duration)}ms ${EASE_IN_OUT}`,
       }}
     >
       {trail && (
@@ -86,32 +75,27 @@ export function BlockViewLayer(props: {
         <MergeTrail view={view} colour={mergeColour ?? colour} />
       )}
       <div
-        class={`block-face${uiState === 'selected' ? ' block-selected' : ''}`}
+        class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
         style={{
           background: colour,
           transform: `scale(${scale})`,
-          transition: `transform ${duration}ms linear`,
+          transition: `transform ${movementMs(look.duration)}ms linear`,
         }}
       >
-        {/* Both always drawn, shown by style: a step then adds and removes no element. */}
-        <span
-          class={mergeColour ? 'block-face-fade block-face-fading' : 'block-face-fade'}
-          style={
-            mergeColour
-              ? { background: mergeColour, animationDuration: `${motionMs(look.duration)}ms` }
-              : undefined
-          }
-        />
-        <span
-          class="block-number"
-          style={{
-            '--number-size': fontSize,
-            color: numberColour(value),
-            visibility: showsText ? undefined : 'hidden',
-          }}
-        >
-          {text}
-        </span>
+        {mergeColour && (
+          <span
+            class="block-face-fade"
+            style={{ background: mergeColour, animationDuration: `${motionMs(look.duration)}ms` }}
+          />
+        )}
+        {showsText && (
+          <span
+            class="block-number"
+            style={{ '--number-size': fontSize, color: numberColour(value) }}
+          >
+            {text}
+          </span>
+        )}
       </div>
     </div>
   );

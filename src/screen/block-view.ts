@@ -24,13 +24,7 @@ export interface BlockLook {
 let nextId = 1;
 
 export class BlockView {
-  /** Also the drawing order: a later view is drawn over an earlier one. */
   readonly id = nextId++;
-  /**
-   * The key of the element that draws it: its own, or that of a view which left the board,
-   * whose element it takes over so that a step changes elements instead of making new ones.
-   */
-  slot = this.id;
   readonly block: Block;
   readonly look: Signal<BlockLook>;
 

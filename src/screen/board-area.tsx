@@ -65,8 +65,8 @@ const Blocks = memo(function Blocks(props: {
   return (
     // The blocks are told in cell order by the column controls' names instead.
     <div class="board-blocks" aria-hidden="true">
-      {player.drawn.value.map((view) => (
-        <Block key={view.slot} view={view} measured={measured} />
+      {player.blockViews.value.map((view) => (
+        <Block key={view.id} view={view} measured={measured} />
       ))}
     </div>
   );

@@ -167,40 +167,6 @@ describe('playback timing', () => {
   });
 });
 
-describe('drawn elements', () => {
-  // Column 0 holds 6, 5, 4, 3, 2, 1 from the top: a 1 dropped there merges six times in a row.
-  const CHAIN = `7,5:6,,,,,5,,,,,4,,,,,3,,,,,2,,,,,1${','.repeat(9)}`;
-
-  it('plays a chain on the elements it started with: each result takes over one that left', async () => {
-    const { player, engine, states } = setup({ board: CHAIN, nextBlocks: '1,1' });
-    const slots = () => player.drawn.value.map((view) => view.slot);
-    const done = player.playScript(engine.dropBlock(0));
-    // The dropped block is the one element added.
-    const elements = slots();
-    expect(elements).toHaveLength(7);
-    for (let step = 0; step < 6; step++) {
-      // Each merge starts as the previous one ends (the placed block's 35 ms, then the rest of
-      // a merge after its slide): two merging views, the one at the target staying in place.
-      await time.advance(step === 0 ? 35 : 240);
-      const staying = player.blockViews.value.find(
-        (view) => view.uiState === 'merging' && view.cell === view.look.value.previousCell,
-      );
-      await time.advance(160);
-      const result = player.blockViews.value.at(-1);
-      expect(result?.uiState).toBe('spawning');
-      expect(result?.slot).toBe(staying?.slot);
-      expect(slots()).toEqual(elements);
-    }
-    await time.runAll();
-    await done;
-    expect(states()).toEqual(['7@0:idle']);
-    // The views that left are kept, drawn hidden, for the next views to take over.
-    expect(player.drawn.value.filter((view) => view.uiState !== 'destroyed')).toEqual(
-      player.blockViews.value,
-    );
-  });
-});
-
 describe('dialog groups', () => {
   it('waits for each dialog; an elimination plays its own script between dialogs', async () => {
     // Reaching 10 from 9 unlocks, adds value 6 and eliminates value 0.

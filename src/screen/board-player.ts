@@ -76,12 +76,6 @@ export const Timing = {
 export class BoardPlayer {
   /** The views on the board, in creation order (later ones drawn on top). */
   readonly blockViews: Signal<readonly BlockView[]>;
-  /**
-   * One view per element drawn: those on the board, and those that left it, drawn hidden until
-   * a new view takes over their element. Adding and removing elements in the middle of a chain
-   * costs the page a layout and new layers; changing an element's look costs neither.
-   */
-  readonly drawn: Signal<readonly BlockView[]>;
   scriptPlaying = false;
   mergeSoundIndex = 0;
   readonly columns: number;
@@ -94,7 +88,6 @@ export class BoardPlayer {
     this.blockViews = signal(
       board.blocks.flatMap((block, index) => (block ? [new BlockView(block, index)] : [])),
     );
-    this.drawn = signal(this.blockViews.peek());
   }
 
   /** The first view at a cell, if any. */
@@ -109,16 +102,6 @@ export class BoardPlayer {
   addBlockView(block: Block, cell: number): BlockView {
     const view = new BlockView(block, cell);
     this.blockViews.value = [...this.blockViews.peek(), view];
-    const drawn = this.drawn.peek();
-    // Preferably one that did not move last: its element holds no merge trail to take down.
-    const left = drawn.filter((other) => other.uiState === 'destroyed');
-    const free = left.find((other) => other.cell === other.look.peek().previousCell) ?? left[0];
-    if (free === undefined) {
-      this.drawn.value = [...drawn, view];
-    } else {
-      view.slot = free.slot;
-      this.drawn.value = drawn.map((other) => (other === free ? view : other));
-    }
     return view;
   }
 

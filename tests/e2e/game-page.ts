@@ -149,16 +149,14 @@ export const tap = (page: Page, index: number) =>
 
 /** The drawn blocks as "face@cell:state", in drawing order. */
 export const blocks = (page: Page) =>
-  page.locator('.block').evaluateAll((all) =>
-    // Elements are reused by later views, so the page's order is not the drawing order.
-    all
-      .map((block) => ({ block, z: Number(getComputedStyle(block).zIndex) }))
-      .sort((a, b) => a.z - b.z)
-      .map(
-        ({ block }) =>
+  page
+    .locator('.block')
+    .evaluateAll((all) =>
+      all.map(
+        (block) =>
           `${block.textContent}@${block.getAttribute('data-cell')}:${block.getAttribute('data-state')}`,
       ),
-  );
+    );
 
 /** The idle blocks that a board text holds, as `blocks` lists them once the board has settled. */
 export function settledBlocks(text: string): string[] {

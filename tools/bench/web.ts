@@ -81,13 +81,7 @@ async function tapToFrame(page: Page, index: number): Promise<number> {
         // The frame that paints the new block starts with this callback.
         requestAnimationFrame((frameTime) => resolve(frameTime - touchedAt));
       });
-      // A new block may take over the element of one that left the board: its class changes.
-      observer.observe(blocks, {
-        childList: true,
-        subtree: true,
-        attributes: true,
-        attributeFilter: ['class'],
-      });
+      observer.observe(blocks, { childList: true, subtree: true });
     });
   });
   await touch(page, index);
