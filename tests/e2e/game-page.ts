@@ -171,3 +171,45 @@ export const sortedBlocks = async (page: Page) => (await blocks(page)).sort();
 
 /** The gem counter of the page's own header (a dialog may pin a second one above it). */
 export const gemCounter = (page: Page) => page.getByTestId('gem-counter').first();
+
+/**
+ * Lets `pressBack` stand in for the system's back gesture: every close watcher the page makes
+ * is remembered, so the test can hand a close request to the newest one still watching, which
+ * is where the browser sends the gesture. Call before the page loads.
+ */
+export async function recordCloseWatchers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Original = window.CloseWatcher;
+    if (Original === undefined) return;
+    const live: CloseWatcher[] = [];
+    const gone = (watcher: CloseWatcher) => {
+      const at = live.indexOf(watcher);
+      if (at >= 0) live.splice(at, 1);
+    };
+    class Recorded extends Original {
+      constructor(options?: CloseWatcherOptions) {
+        super(options);
+        live.push(this);
+        this.addEventListener('close', () => gone(this));
+      }
+      override destroy() {
+        gone(this);
+        super.destroy();
+      }
+    }
+    window.CloseWatcher = Recorded;
+    (window as unknown as { backGesture: () => boolean }).backGesture = () => {
+      const newest = live.at(-1);
+      newest?.requestClose();
+      return newest !== undefined;
+    };
+  });
+}
+
+/** The system's back gesture, after `recordCloseWatchers`; fails when nothing would catch it. */
+export async function pressBack(page: Page): Promise<void> {
+  const caught = await page.evaluate(() =>
+    (window as unknown as { backGesture: () => boolean }).backGesture(),
+  );
+  expect(caught, 'a close watcher catches the back gesture').toBe(true);
+}
