@@ -1,5 +1,5 @@
 // What the browser tests share: a page opened on a seeded store, the production build served,
-// taps on cells, and reads of what is stored and what is drawn.
+// taps on cells and Tab presses, and reads of what is stored and what is drawn.
 
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
@@ -171,6 +171,19 @@ export const sortedBlocks = async (page: Page) => (await blocks(page)).sort();
 
 /** The gem counter of the page's own header (a dialog may pin a second one above it). */
 export const gemCounter = (page: Page) => page.getByTestId('gem-counter').first();
+
+/** Presses Tab until the control named `name` has the focus (at most `limit` times). */
+export async function tabTo(page: Page, name: RegExp, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i += 1) {
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
+    });
+    if (name.test(focused)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
 
 /**
  * Lets `pressBack` stand in for the system's back gesture: every close watcher the page makes
