@@ -1,20 +1,22 @@
 // The drop-down of the six languages, each with its flag; choosing one stores it and loads it.
 
 import { ChevronDown } from 'lucide-preact';
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { assetUrl } from '../platform/asset-url';
 import { currentLanguage, languages } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
 import { usePopupDismissal } from './popup-dismissal';
 import '../screen/pause-menu.css';
 
-function Entry({ code }: { code: string }) {
+function Entry({ code, nameId }: { code: string; nameId?: string }) {
   const language = languages.find((entry) => entry.code === code) ?? languages[0];
   if (language === undefined) return null;
   return (
     <span class="language-entry">
       <img class="language-flag" src={assetUrl(language.flag)} width={24} height={16} alt="" />
-      <span class="text-small-title">{language.name}</span>
+      <span id={nameId} class="text-small-title">
+        {language.name}
+      </span>
     </span>
   );
 }
@@ -57,8 +59,16 @@ function placeInView(list: HTMLElement, button: HTMLElement): void {
  * The open list closes as a native picker does (see popup-dismissal.ts); the arrow keys, Home
  * and End move through it, and Down or Up on the closed button opens it on the language in use.
  */
-export function LanguageChooser({ saveData }: { saveData: SaveData }) {
+export function LanguageChooser({
+  saveData,
+  labelledBy,
+}: {
+  saveData: SaveData;
+  /** The id of the row's label: the button is named by it and the language in use. */
+  labelledBy?: string;
+}) {
   const [open, setOpen] = useState(false);
+  const nameId = useId();
   const root = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLUListElement>(null);
@@ -110,10 +120,11 @@ export function LanguageChooser({ saveData }: { saveData: SaveData }) {
         type="button"
         class="language-button"
         aria-expanded={open}
+        aria-labelledby={labelledBy === undefined ? undefined : `${labelledBy} ${nameId}`}
         data-testid="language-chooser"
         onClick={() => setOpen(!open)}
       >
-        <Entry code={chosen} />
+        <Entry code={chosen} nameId={nameId} />
         <ChevronDown size={20} />
       </button>
       {open && (
