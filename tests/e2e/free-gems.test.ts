@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { gemCounter, openGame, stored, tabTo } from './game-page';
+import { gemCounter, openGame, STUCK, stored, tabTo } from './game-page';
 
 // The shop's way to gems without paying: its free-gems row opens the free-gems dialog, whose
 // button plays a rewarded video of the demo provider (loads take 300 ms, the reward comes after
@@ -70,4 +70,27 @@ test('after the ad-free purchase the free gems are still offered, by keyboard al
   await tabTo(page, /^Close ad$/);
   await page.keyboard.press('Enter');
   await expectCredited(page, 130);
+});
+
+test('out of moves and short of gems: the shop, a free video, then the darts', async ({ page }) => {
+  // Darts cost 80 + 10 × 7 = 150; the video's 100 gems make the 100 held enough.
+  await openGame(page, { board: STUCK, nextBlocks: '0,1', gems: 100 });
+  const outOfMoves = page.getByRole('dialog', { name: 'Out of moves' });
+  const darts = outOfMoves.getByRole('button', { name: 'Use darts for 150 gems' });
+  await darts.click();
+  await shop(page).getByTestId('free-gems-row').click();
+  await watchButton(page).click();
+  await expect(countdown(page)).toHaveText('Reward earned', { timeout: 7000 });
+  await page.getByTestId('demo-ad-close').click();
+  await expectCredited(page, 200);
+
+  await shop(page).getByRole('button', { name: 'Close' }).click();
+  await expect(shop(page)).toBeHidden();
+  await darts.click();
+  await expect(outOfMoves).toBeHidden();
+  await expect(page.locator('.dart-flight')).toHaveCount(3);
+  // Charged 150; the merges the darts set off may pay a combo on top.
+  const left = await stored(page, 'gems');
+  expect(left).toBeGreaterThanOrEqual(50);
+  expect(left).toBeLessThan(200);
 });

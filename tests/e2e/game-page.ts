@@ -7,6 +7,12 @@ import { closeServer, serveDirectory } from '../../tools/static-server';
 
 export const EMPTY_BOARD = `7,5:${','.repeat(34)}`;
 
+/**
+ * A full board without two equal neighbours, values 1 to 5; its entry row holds 2, 4, 1, 3 and 5,
+ * so a current block of 0 fits nowhere.
+ */
+export const STUCK = `7,5:${Array.from({ length: 35 }, (_, i) => ((Math.trunc(i / 5) + 2 * (i % 5)) % 5) + 1).join(',')}`;
+
 export interface OpenOptions {
   /** Seeds the shared random source of the e2e build. */
   seed?: number;
