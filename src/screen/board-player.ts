@@ -73,9 +73,6 @@ export const Timing = {
   dartsAfter: 100,
 } as const;
 
-/** The shortest pause of the playback that deferred work may take (a slide, a fall, a swap). */
-export const QUIET_PAUSE_MS = Timing.moveBase;
-
 export class BoardPlayer {
   /** The views on the board, in creation order (later ones drawn on top). */
   readonly blockViews: Signal<readonly BlockView[]>;
@@ -83,8 +80,6 @@ export class BoardPlayer {
   mergeSoundIndex = 0;
   readonly columns: number;
   private readonly deps: PlaybackDeps;
-  /** Work waiting for the playback's first long pause, a dialog, or the script's end. */
-  private readonly pauseWork: (() => void)[] = [];
 
   /** One idle view per occupied cell of `board`, in cell order. */
   constructor(board: Board, deps: PlaybackDeps) {
@@ -115,15 +110,6 @@ export class BoardPlayer {
     this.blockViews.value = this.blockViews.peek().filter((other) => other !== view);
   }
 
-  /**
-   * Runs `work` once the playback has a moment to spare: as the first pause of at least
-   * `QUIET_PAUSE_MS` starts (its step is drawn in the coming frame, and nothing changes on the
-   * board until the pause ends), before a dialog opens, or when the script has been played.
-   */
-  whenPaused(work: () => void): void {
-    this.pauseWork.push(work);
-  }
-
   /** Plays the groups in order; resolves when the last one has been played. */
   async playScript(script: Script): Promise<void> {
     // Set before the first wait, so a tap in the same turn of the event loop is already refused.
@@ -133,24 +119,7 @@ export class BoardPlayer {
       for (const group of script) await this.playGroup(group, script);
     } finally {
       this.scriptPlaying = false;
-      this.runPauseWork();
     }
-  }
-
-  private runPauseWork(): void {
-    for (const work of this.pauseWork.splice(0)) work();
-  }
-
-  /** The playback waits `ms`; a long enough pause first takes the deferred work. */
-  private pause(ms: number): Promise<void> {
-    if (ms >= QUIET_PAUSE_MS) this.runPauseWork();
-    return this.deps.wait(ms);
-  }
-
-  /** The dialogs, once the deferred work has run: a dialog is no time to leave views behind. */
-  private dialogs(): PlaybackDialogs {
-    this.runPauseWork();
-    return this.deps.dialogs;
   }
 
   private async playGroup(group: StepGroup, script: Script): Promise<void> {
@@ -162,7 +131,7 @@ export class BoardPlayer {
         const view = this.addBlockView(first.block, first.cell.index);
         setBlockState(view, 'placed', Timing.placed);
         deps.playSound('placed');
-        await this.pause(Timing.placed);
+        await deps.wait(Timing.placed);
         if (script.length === 1) setBlockState(view, 'idle');
         return;
       }
@@ -173,60 +142,60 @@ export class BoardPlayer {
       case 'ComboStep':
         deps.playSound('combo');
         deps.playComboEffects(first);
-        await this.pause(Timing.combo);
+        await deps.wait(Timing.combo);
         return;
       case 'SwapStep':
         return this.playSwap(first);
       case 'HammerStep': {
-        await this.pause(Timing.hammerHalf);
+        await deps.wait(Timing.hammerHalf);
         deps.vibrate('medium');
         const view = this.viewAt(first.cell.index);
         if (view) this.removeBlockView(view);
-        await this.pause(Timing.hammerHalf);
+        await deps.wait(Timing.hammerHalf);
         return;
       }
       case 'DoubledStep': {
         const view = this.viewAt(first.cell.index);
         if (view) this.removeBlockView(view);
         this.addBlockView(newBlock(first.value), first.cell.index);
-        await this.pause(Timing.doubled);
+        await deps.wait(Timing.doubled);
         return;
       }
       case 'EliminationStep':
         for (const view of this.viewsAt(first.cells.map((cell) => cell.index))) {
           this.removeBlockView(view);
         }
-        await this.pause(Timing.elimination);
+        await deps.wait(Timing.elimination);
         return;
       case 'DartsStep':
         deps.startDartFlights(first);
-        await this.pause(Timing.dartsFlight);
+        await deps.wait(Timing.dartsFlight);
         deps.vibrate('medium');
         for (const view of this.viewsAt(first.cells.map((cell) => cell.index))) {
           this.removeBlockView(view);
         }
-        await this.pause(Timing.dartsAfter);
+        await deps.wait(Timing.dartsAfter);
         return;
       case 'BlockUnlockedStep':
         deps.vibrate('medium');
         deps.playSound('blockUnlocked');
-        await this.dialogs().blockUnlocked(first);
+        await deps.dialogs.blockUnlocked(first);
         return;
       case 'BlockAddedStep':
-        await this.dialogs().blockAdded(first);
+        await deps.dialogs.blockAdded(first);
         return;
       case 'BlockEliminatedStep':
-        await this.dialogs().blockEliminated(first);
+        await deps.dialogs.blockEliminated(first);
         deps.vibrate('medium');
         await this.playScript(deps.engine.eliminateBlocks(first));
         return;
       case 'CreatedAgainStep':
-        await this.dialogs().createdAgain(first);
+        await deps.dialogs.createdAgain(first);
         return;
       case 'OutOfMovesStep':
         return this.playOutOfMoves(first);
       case 'RatingPromptStep':
-        await this.dialogs().ratingPrompt(first);
+        await deps.dialogs.ratingPrompt(first);
         return;
       case 'UndoStep':
         return;
@@ -238,7 +207,7 @@ export class BoardPlayer {
 
   /** The out-of-moves dialog, then the darts when the player paid for them. */
   async playOutOfMoves(step: OutOfMovesStep): Promise<void> {
-    if (await this.dialogs().outOfMoves(step)) {
+    if (await this.deps.dialogs.outOfMoves(step)) {
       await this.playScript(this.deps.engine.useDarts());
     }
   }
@@ -256,7 +225,7 @@ export class BoardPlayer {
       moved.push(view);
       longest = Math.max(longest, duration);
     }
-    await this.pause(longest);
+    await this.deps.wait(longest);
     for (const view of moved) setBlockState(view, 'idle');
   }
 
@@ -273,7 +242,7 @@ export class BoardPlayer {
     });
     deps.playSound(mergeSoundName(this.mergeSoundIndex));
     this.mergeSoundIndex++;
-    await this.pause(Timing.mergeSlide);
+    await deps.wait(Timing.mergeSlide);
     const results: BlockView[] = [];
     merges.forEach((merge, i) => {
       deps.vibrate('light');
@@ -283,15 +252,15 @@ export class BoardPlayer {
       results.push(result);
       deps.scoreCountUp(merge.block);
     });
-    await this.pause(Timing.mergePop);
+    await deps.wait(Timing.mergePop);
     for (const view of results) setBlockState(view, 'idle', Timing.mergePop);
-    await this.pause(Timing.mergePop);
+    await deps.wait(Timing.mergePop);
   }
 
   private async playSwap(step: SwapStep): Promise<void> {
     const first = this.viewAt(step.first.index);
     const second = this.viewAt(step.second.index);
-    await this.pause(Timing.swap / 4);
+    await this.deps.wait(Timing.swap / 4);
     this.deps.vibrate('medium');
     const half = Timing.swap / 2;
     if (first && second && first !== second) {
@@ -299,8 +268,8 @@ export class BoardPlayer {
       second.moveTo(step.first.index);
     }
     for (const view of [first, second]) if (view) setBlockState(view, 'swapping', half);
-    await this.pause(half);
+    await this.deps.wait(half);
     for (const view of [first, second]) if (view) setBlockState(view, 'idle');
-    await this.pause(Timing.swap / 4);
+    await this.deps.wait(Timing.swap / 4);
   }
 }
