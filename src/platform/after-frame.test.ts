@@ -20,7 +20,7 @@ describe('afterNextFrame', () => {
     vi.useRealTimers();
   });
 
-  it('runs in a task after the next frame, each in order; one asked after that frame waits for the next', () => {
+  it('runs each in a task of its own after the next frame, in order; one asked after that frame waits for the next', () => {
     const seen: string[] = [];
     afterNextFrame(() => seen.push('a'));
     afterNextFrame(() => seen.push('b'));
@@ -30,10 +30,14 @@ describe('afterNextFrame', () => {
     drawFrame();
     afterNextFrame(() => seen.push('c')); // during the frame's rendering
     expect(seen).toEqual([]); // not within the frame itself
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersToNextTimer();
+    expect(seen).toEqual(['a']); // a task, and the next one for the next callback
+    vi.advanceTimersToNextTimer();
     expect(seen).toEqual(['a', 'b']);
-    drawFrame();
     vi.advanceTimersByTime(0);
+    expect(seen).toEqual(['a', 'b']); // c waits for its own frame
+    drawFrame();
+    vi.advanceTimersToNextTimer();
     expect(seen).toEqual(['a', 'b', 'c']);
     vi.advanceTimersByTime(NO_FRAME_MS);
     expect(seen).toEqual(['a', 'b', 'c']); // each once
@@ -59,9 +63,9 @@ describe('afterNextFrame', () => {
     });
     afterNextFrame(() => seen.push('b'));
     drawFrame();
-    vi.advanceTimersByTime(0);
+    // b runs in its task, then the failure comes as an uncaught error of a task of its own.
+    expect(() => vi.runAllTimers()).toThrow('broken');
     expect(seen).toEqual(['b']);
-    expect(() => vi.runOnlyPendingTimers()).toThrow('broken'); // as an uncaught error of its own task
   });
 
   it('waits for no frame where nothing renders', () => {

@@ -10,7 +10,23 @@ export const NO_FRAME_MS = 100;
 /** The callbacks waiting for the frame to come; those asked for after it wait for the next. */
 let waiting: (() => void)[] | undefined;
 
-/** Calls `run` once, in a task after the next frame has been drawn (or `NO_FRAME_MS` without). */
+/** Runs `callback`; its failure is reported in a task of its own and stops nothing else. */
+function runOne(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  }
+}
+
+/**
+ * Calls `run` once, in a task after the next frame has been drawn (or `NO_FRAME_MS` without).
+ * The callbacks that wait for one frame run in order, each in a task of its own, so that the
+ * frame that falls due while they run (the next step of a playback) is not kept waiting until
+ * the last of them is done.
+ */
 export function afterNextFrame(run: () => void): void {
   if (waiting !== undefined) {
     waiting.push(run);
@@ -18,29 +34,25 @@ export function afterNextFrame(run: () => void): void {
   }
   const due = [run];
   waiting = due;
-  let done = false;
-  const runAll = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    if (waiting === due) waiting = undefined;
-    for (const callback of due) {
-      try {
-        callback();
-      } catch (error) {
-        // One failure neither stops the others nor goes unreported.
-        setTimeout(() => {
-          throw error;
-        }, 0);
-      }
-    }
-  };
   // Where nothing renders (no animation frames at all), there is no frame to wait for.
   const frames = typeof requestAnimationFrame === 'function';
-  const timer = setTimeout(runAll, frames ? NO_FRAME_MS : 0);
+  const timer = setTimeout(
+    () => {
+      if (waiting === due) waiting = undefined;
+      for (const callback of due.splice(0)) runOne(callback);
+    },
+    frames ? NO_FRAME_MS : 0,
+  );
   if (!frames) return;
   requestAnimationFrame(() => {
     if (waiting === due) waiting = undefined;
-    setTimeout(runAll, 0);
+    clearTimeout(timer);
+    const next = () => {
+      const callback = due.shift();
+      if (callback === undefined) return;
+      if (due.length > 0) setTimeout(next, 0);
+      runOne(callback);
+    };
+    setTimeout(next, 0);
   });
 }

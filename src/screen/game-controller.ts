@@ -341,12 +341,16 @@ export class GameController {
   /**
    * An engine action for a tap. The frame that answers the touch draws its first step alone:
    * the views of the stored state (bar, counters, preview, names) hear of the move only once
-   * that frame is drawn. What the move stores is stored at once all the same.
+   * that frame is drawn. What the move stores is stored at once all the same, and reaches the
+   * storage after that frame ahead of the views' redraw, which comes in a task of its own.
    */
   #move<T>(action: () => T): T {
     const release = this.#deps.saveData.holdObservers();
-    (this.#deps.afterFrame ?? afterNextFrame)(release);
-    return batch(action);
+    try {
+      return batch(action);
+    } finally {
+      (this.#deps.afterFrame ?? afterNextFrame)(release);
+    }
   }
 
   #tapWithSwap(index: number): void {

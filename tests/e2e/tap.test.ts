@@ -76,6 +76,10 @@ for (const [event, on] of [
     page,
   }) => {
     await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' });
+    // Until the tab is known to be the one that plays, nothing is written, hidden or not.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('zentile-tab:owner')))
+      .not.toBeNull();
     const boards = await page.evaluate(
       ({ event, on }) => {
         const board = () => {
