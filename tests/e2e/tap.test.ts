@@ -76,6 +76,9 @@ for (const [event, on] of [
     page,
   }) => {
     await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' });
+    // The board can be played before this tab has made sure no other tab is playing; until
+    // then its moves wait in memory. The write at hiding needs the tab's turn.
+    await page.waitForFunction(() => localStorage.getItem('zentile-tab:owner') !== null);
     const boards = await page.evaluate(
       ({ event, on }) => {
         const board = () => {
