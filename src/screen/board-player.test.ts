@@ -167,6 +167,41 @@ describe('playback timing', () => {
   });
 });
 
+describe('work waiting for a pause', () => {
+  it.each([
+    // Placed for 35 ms, then a rise of 190 ms: the work takes the rise.
+    [
+      'a drop into an empty column',
+      [],
+      [
+        { kind: 'PlacedStep', block: { value: 0 }, cell: { index: 32 } },
+        { kind: 'MoveStep', from: { index: 32 }, to: { index: 2 } },
+      ],
+      35,
+    ],
+    // Two halves of 50 ms: none long enough, so the work waits for the end.
+    ['a hammer', ['7,5:3'], [{ kind: 'HammerStep', cell: { index: 0 } }], 100],
+    // A dialog comes before any pause: the work runs as it opens.
+    [
+      'a dialog first',
+      [],
+      [{ kind: 'RatingPromptStep' }, { kind: 'ComboStep', count: 2, gems: 0 }],
+      0,
+    ],
+  ])(
+    'runs once, as the first pause of 100 ms or more starts, a dialog opens, or the script ends: %s',
+    async (_, board, steps, at) => {
+      const { player, log } = setup(board.length > 0 ? { board: board[0] as string } : {});
+      player.whenPaused(() => log.push(`${time.elapsed()} work`));
+      await play(
+        player,
+        steps.map((step) => [step as never]),
+      );
+      expect(log.filter((entry) => entry.endsWith('work'))).toEqual([`${at} work`]);
+    },
+  );
+});
+
 describe('dialog groups', () => {
   it('waits for each dialog; an elimination plays its own script between dialogs', async () => {
     // Reaching 10 from 9 unlocks, adds value 6 and eliminates value 0.

@@ -73,6 +73,9 @@ export const Timing = {
   dartsAfter: 100,
 } as const;
 
+/** The shortest pause of the playback that deferred work may take (a slide, a fall, a swap). */
+export const QUIET_PAUSE_MS = Timing.moveBase;
+
 export class BoardPlayer {
   /** The views on the board, in creation order (later ones drawn on top). */
   readonly blockViews: Signal<readonly BlockView[]>;
@@ -80,6 +83,8 @@ export class BoardPlayer {
   mergeSoundIndex = 0;
   readonly columns: number;
   private readonly deps: PlaybackDeps;
+  /** Work waiting for the playback's first long pause, a dialog, or the script's end. */
+  private readonly pauseWork: (() => void)[] = [];
 
   /** One idle view per occupied cell of `board`, in cell order. */
   constructor(board: Board, deps: PlaybackDeps) {
@@ -110,6 +115,15 @@ export class BoardPlayer {
     this.blockViews.value = this.blockViews.peek().filter((other) => other !== view);
   }
 
+  /**
+   * Runs `work` once the playback has a moment to spare: as the first pause of at least
+   * `QUIET_PAUSE_MS` starts (its step is drawn in the coming frame, and nothing changes on the
+   * board until the pause ends), before a dialog opens, or when the script has been played.
+   */
+  whenPaused(work: () => void): void {
+    this.pauseWork.push(work);
+  }
+
   /** Plays the groups in order; resolves when the last one has been played. */
   async playScript(script: Script): Promise<void> {
     // Set before the first wait, so a tap in the same turn of the event loop is already refused.
@@ -119,7 +133,24 @@ export class BoardPlayer {
       for (const group of script) await this.playGroup(group, script);
     } finally {
       this.scriptPlaying = false;
+      this.runPauseWork();
     }
+  }
+
+  private runPauseWork(): void {
+    for (const work of this.pauseWork.splice(0)) work();
+  }
+
+  /** The playback waits `ms`; a long enough pause first takes the deferred work. */
+  private pause(ms: number): Promise<void> {
+    if (ms >= QUIET_PAUSE_MS) this.runPauseWork();
+    return this.deps.wait(ms);
+  }
+
+  /** The dialogs, once the deferred work has run: a dialog is no time to leave views behind. */
+  private dialogs(): PlaybackDialogs {
+    this.runPauseWork();
+    return this.deps.dialogs;
   }
 
   private async playGroup(group: StepGroup, script: Script): Promise<void> {
@@ -131,7 +162,7 @@ export class BoardPlayer {
         const view = this.addBlockView(first.block, first.cell.index);
         setBlockState(view, 'placed', Timing.placed);
         deps.playSound('placed');
-        await deps.wait(Timing.placed);
+        await this.pause(Timing.placed);
         if (script.length === 1) setBlockState(view, 'idle');
         return;
       }
@@ -142,60 +173,60 @@ export class BoardPlayer {
       case 'ComboStep':
         deps.playSound('combo');
         deps.playComboEffects(first);
-        await deps.wait(Timing.combo);
+        await this.pause(Timing.combo);
         return;
       case 'SwapStep':
         return this.playSwap(first);
       case 'HammerStep': {
-        await deps.wait(Timing.hammerHalf);
+        await this.pause(Timing.hammerHalf);
         deps.vibrate('medium');
         const view = this.viewAt(first.cell.index);
         if (view) this.removeBlockView(view);
-        await deps.wait(Timing.hammerHalf);
+        await this.pause(Timing.hammerHalf);
         return;
       }
       case 'DoubledStep': {
         const view = this.viewAt(first.cell.index);
         if (view) this.removeBlockView(view);
         this.addBlockView(newBlock(first.value), first.cell.index);
-        await deps.wait(Timing.doubled);
+        await this.pause(Timing.doubled);
         return;
       }
       case 'EliminationStep':
         for (const view of this.viewsAt(first.cells.map((cell) => cell.index))) {
           this.removeBlockView(view);
         }
-        await deps.wait(Timing.elimination);
+        await this.pause(Timing.elimination);
         return;
       case 'DartsStep':
         deps.startDartFlights(first);
-        await deps.wait(Timing.dartsFlight);
+        await this.pause(Timing.dartsFlight);
         deps.vibrate('medium');
         for (const view of this.viewsAt(first.cells.map((cell) => cell.index))) {
           this.removeBlockView(view);
         }
-        await deps.wait(Timing.dartsAfter);
+        await this.pause(Timing.dartsAfter);
         return;
       case 'BlockUnlockedStep':
         deps.vibrate('medium');
         deps.playSound('blockUnlocked');
-        await deps.dialogs.blockUnlocked(first);
+        await this.dialogs().blockUnlocked(first);
         return;
       case 'BlockAddedStep':
-        await deps.dialogs.blockAdded(first);
+        await this.dialogs().blockAdded(first);
         return;
       case 'BlockEliminatedStep':
-        await deps.dialogs.blockEliminated(first);
+        await this.dialogs().blockEliminated(first);
         deps.vibrate('medium');
         await this.playScript(deps.engine.eliminateBlocks(first));
         return;
       case 'CreatedAgainStep':
-        await deps.dialogs.createdAgain(first);
+        await this.dialogs().createdAgain(first);
         return;
       case 'OutOfMovesStep':
         return this.playOutOfMoves(first);
       case 'RatingPromptStep':
-        await deps.dialogs.ratingPrompt(first);
+        await this.dialogs().ratingPrompt(first);
         return;
       case 'UndoStep':
         return;
@@ -207,7 +238,7 @@ export class BoardPlayer {
 
   /** The out-of-moves dialog, then the darts when the player paid for them. */
   async playOutOfMoves(step: OutOfMovesStep): Promise<void> {
-    if (await this.deps.dialogs.outOfMoves(step)) {
+    if (await this.dialogs().outOfMoves(step)) {
       await this.playScript(this.deps.engine.useDarts());
     }
   }
@@ -225,7 +256,7 @@ export class BoardPlayer {
       moved.push(view);
       longest = Math.max(longest, duration);
     }
-    await this.deps.wait(longest);
+    await this.pause(longest);
     for (const view of moved) setBlockState(view, 'idle');
   }
 
@@ -242,7 +273,7 @@ export class BoardPlayer {
     });
     deps.playSound(mergeSoundName(this.mergeSoundIndex));
     this.mergeSoundIndex++;
-    await deps.wait(Timing.mergeSlide);
+    await this.pause(Timing.mergeSlide);
     const results: BlockView[] = [];
     merges.forEach((merge, i) => {
       deps.vibrate('light');
@@ -252,15 +283,15 @@ export class BoardPlayer {
       results.push(result);
       deps.scoreCountUp(merge.block);
     });
-    await deps.wait(Timing.mergePop);
+    await this.pause(Timing.mergePop);
     for (const view of results) setBlockState(view, 'idle', Timing.mergePop);
-    await deps.wait(Timing.mergePop);
+    await this.pause(Timing.mergePop);
   }
 
   private async playSwap(step: SwapStep): Promise<void> {
     const first = this.viewAt(step.first.index);
     const second = this.viewAt(step.second.index);
-    await this.deps.wait(Timing.swap / 4);
+    await this.pause(Timing.swap / 4);
     this.deps.vibrate('medium');
     const half = Timing.swap / 2;
     if (first && second && first !== second) {
@@ -268,8 +299,8 @@ export class BoardPlayer {
       second.moveTo(step.first.index);
     }
     for (const view of [first, second]) if (view) setBlockState(view, 'swapping', half);
-    await this.deps.wait(half);
+    await this.pause(half);
     for (const view of [first, second]) if (view) setBlockState(view, 'idle');
-    await this.deps.wait(Timing.swap / 4);
+    await this.pause(Timing.swap / 4);
   }
 }

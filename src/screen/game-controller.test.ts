@@ -8,6 +8,7 @@ import { setRandomSource } from '../rules/random';
 import { appEngineServices } from '../services/engine-services';
 import { dateTimeText } from '../state/date-time';
 import { SaveData } from '../state/save-data';
+import { Timing } from './board-player';
 import { GameController, type GameIntent } from './game-controller';
 
 vi.mock('../services/localisation', () => ({
@@ -119,15 +120,25 @@ const played = {
 };
 
 describe('taps while playing', () => {
+  const oneThree = `7,5:3${','.repeat(34)}`;
+  // A 0 at the foot of column 2, above its entry cell: the 0 dropped there merges with it.
+  const mergesInColumn2 = `7,5:${','.repeat(27)}0${','.repeat(7)}`;
   it.each([
-    ['a drop', [], { kind: 'tapCell', index: 32 }],
-    ['a hammer', [{ kind: 'arm', powerUp: 'hammer' }], { kind: 'tapCell', index: 0 }],
-  ] as [string, GameIntent[], GameIntent][])(
-    'draws %s first: what it stores is stored at once, its observers hear of it after the frame',
-    async (_, before, tap) => {
+    ['a drop', oneThree, [], { kind: 'tapCell', index: 32 }, Timing.placed],
+    ['a merging drop', mergesInColumn2, [], { kind: 'tapCell', index: 32 }, Timing.placed],
+    [
+      'a hammer',
+      oneThree,
+      [{ kind: 'arm', powerUp: 'hammer' }],
+      { kind: 'tapCell', index: 0 },
+      2 * Timing.hammerHalf,
+    ],
+  ] as [string, string, GameIntent[], GameIntent, number][])(
+    'draws %s first: what it stores is stored at once, its observers hear of it once the playback pauses or ends and that frame is drawn',
+    async (_, start, before, tap, quietAt) => {
       const { send, saveData, board } = open({
         ...played,
-        board: `7,5:3${','.repeat(34)}`,
+        board: start,
         nextBlocks: '0,1',
         gems: 500,
       });
@@ -142,6 +153,11 @@ describe('taps while playing', () => {
       });
       send(tap);
       expect(board()).not.toBe(stored);
+      drawFrame(); // the frame that answers the touch
+      await time.advance(quietAt - 1);
+      drawFrame();
+      expect(heard).toEqual([stored]);
+      await time.advance(1); // the first slide starts, or the script ends
       expect(heard).toEqual([stored]);
       drawFrame();
       stop();

@@ -339,14 +339,24 @@ export class GameController {
   }
 
   /**
-   * An engine action for a tap. The frame that answers the touch draws its first step alone:
-   * the views of the stored state (bar, counters, preview, names) hear of the move only once
-   * that frame is drawn. What the move stores is stored at once all the same.
+   * An engine action for a tap. The frames that answer the touch draw the board alone: the
+   * views of the stored state (bar, counters, preview, names) hear of the move at the
+   * playback's first pause (a chain's first slide), once the frame that starts it is drawn, so
+   * that their redraw falls between steps rather than on the steps' own frames; a refused move
+   * is heard of after the next frame. What the move stores is stored at once all the same.
    */
-  #move<T>(action: () => T): T {
+  #move(action: () => Script): Script {
     const release = this.#deps.saveData.holdObservers();
-    (this.#deps.afterFrame ?? afterNextFrame)(release);
-    return batch(action);
+    const afterFrame = this.#deps.afterFrame ?? afterNextFrame;
+    let script: Script = [];
+    try {
+      script = batch(action);
+    } finally {
+      const player = this.#currentPlayer.peek();
+      if (player !== undefined && script.length > 0) player.whenPaused(() => afterFrame(release));
+      else afterFrame(release);
+    }
+    return script;
   }
 
   #tapWithSwap(index: number): void {

@@ -12,7 +12,7 @@ import {
   Volume2,
 } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
+import { useId, useState } from 'preact/hooks';
 import { restartIntoUpdate, updateWaiting } from '../platform/app-update';
 import { clock } from '../platform/clock';
 import { installOffered, promptInstall } from '../platform/install-prompt';
@@ -34,6 +34,8 @@ export interface PauseMenuActions {
 interface RowProps {
   icon: ComponentChildren;
   label: string;
+  /** An id for the label, when a control in the row is named by it. */
+  labelId?: string;
   children?: ComponentChildren;
   onTap?: () => void;
   /** For a switch row, whether it is on. */
@@ -41,11 +43,13 @@ interface RowProps {
   testId?: string;
 }
 
-function Row({ icon, label, children, onTap, checked, testId }: RowProps) {
+function Row({ icon, label, labelId, children, onTap, checked, testId }: RowProps) {
   const content = (
     <>
       <span class="menu-row-icon">{icon}</span>
-      <span class="menu-row-label text-large-body soft-shadow">{label}</span>
+      <span id={labelId} class="menu-row-label text-large-body soft-shadow">
+        {label}
+      </span>
       {children}
     </>
   );
@@ -88,6 +92,7 @@ function PauseMenu({
   void saveData.revision.value;
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const text = (key: string) => tr(key, Caps.preserve);
+  const languageLabelId = useId();
   const restart = async () => {
     const deleted = await openDialog<boolean>(
       (done) => (
@@ -137,8 +142,8 @@ function PauseMenu({
       >
         <Switch on={saveData.isVibrationEnabled()} />
       </Row>
-      <Row icon={<Globe size={28} />} label={text('language')}>
-        <LanguageChooser saveData={saveData} />
+      <Row icon={<Globe size={28} />} label={text('language')} labelId={languageLabelId}>
+        <LanguageChooser saveData={saveData} labelledBy={languageLabelId} />
       </Row>
       {buildSettings.privacyPolicyUrl !== undefined && (
         <Row

@@ -1,7 +1,8 @@
 // How the open dialogs treat focus and close requests: a dialog takes the focus when it opens
 // and gives it back to the control that opened it when it closes; Tab stays inside the top
 // dialog; the platform's close request (Escape, the back gesture) goes to the top dialog, which
-// answers it as its close button would, or as a tap outside would, or not at all.
+// closes its newest open popup first, else answers it as its close button would, or as a tap
+// outside would, or not at all.
 
 import { watchCloseRequests } from '../platform/close-requests';
 
@@ -18,6 +19,8 @@ export interface FollowedDialog {
   readonly opener: HTMLElement | undefined;
   /** What the dialog's close button does, while it shows one. */
   readonly closeButton: (() => void) | undefined;
+  /** What closes each popup open inside the dialog, the newest last. */
+  readonly popups: readonly (() => void)[];
 }
 
 const FOCUSABLE =
@@ -47,11 +50,13 @@ function focusInto(layer: HTMLElement): void {
   target?.focus({ preventScroll: true });
 }
 
-/** The close request, given to the top dialog. */
+/** The close request, given to the newest popup of the top dialog, else to the dialog. */
 function requestClose(): void {
   const top = stack.at(-1);
   if (top === undefined) return;
-  if (top.closeButton !== undefined) top.closeButton();
+  const popup = top.popups.at(-1);
+  if (popup !== undefined) popup();
+  else if (top.closeButton !== undefined) top.closeButton();
   else if (top.dismissible || top.closesOnRequest) top.close();
 }
 

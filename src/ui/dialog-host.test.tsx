@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadEnglish } from '../screen/dialogs/test-support';
 import { DialogFrame } from './controls/dialog-frame';
@@ -12,6 +13,7 @@ import {
   DialogPage,
   openDialog,
   openDialogCount,
+  usePopupClose,
 } from './dialog-host';
 
 /** Lets the opener's `.then` callbacks run. */
@@ -272,5 +274,32 @@ describe('the close request', () => {
     pressEscape();
     await flush();
     expect([results, openDialogCount()]).toEqual([[undefined], 0]);
+  });
+
+  it('closes the popups open in the top dialog first, newest first, then the dialog', () => {
+    const onClose = vi.fn();
+    function Popup({ name }: { name: string }) {
+      const [open, setOpen] = useState(true);
+      usePopupClose(open ? () => setOpen(false) : undefined);
+      return open ? <p>{name}</p> : null;
+    }
+    act(
+      () =>
+        void openDialog(
+          () => (
+            <DialogFrame title="Framed" showClose onClose={onClose}>
+              <Popup name="outer list" />
+              <Popup name="inner list" />
+            </DialogFrame>
+          ),
+          { dismissible: true },
+        ),
+    );
+    const steps = [];
+    for (let i = 0; i < 3; i += 1) {
+      pressEscape();
+      steps.push([...shown(), onClose.mock.calls.length]);
+    }
+    expect(steps).toEqual([['outer list', 0], [0], [1]]);
   });
 });

@@ -37,6 +37,8 @@ interface OpenDialog {
   readonly opener: HTMLElement | undefined;
   /** What the dialog's close button does, while it shows one. */
   closeButton: (() => void) | undefined;
+  /** What closes each popup open inside the dialog (a list), the newest last. */
+  readonly popups: (() => void)[];
 }
 
 /** Marks an element as part of a dialog, so a tap on it is not a tap outside. */
@@ -81,6 +83,7 @@ export function openDialog<T = void>(
       close,
       opener: focused instanceof HTMLElement && focused !== document.body ? focused : undefined,
       closeButton: undefined,
+      popups: [],
     };
     dialogs.value = [...dialogs.value, dialog];
   });
@@ -108,6 +111,22 @@ export function useCloseButton(action: (() => void) | undefined): void {
       if (layer.closeButton === action) layer.closeButton = undefined;
     };
   }, [layer, action]);
+}
+
+/**
+ * While `close` is given, the close request (Escape, the back gesture) closes the popup it
+ * belongs to (an open list) instead of the dialog around it: the innermost open thing first.
+ */
+export function usePopupClose(close: (() => void) | undefined): void {
+  const layer = useContext(LayerContext);
+  useLayoutEffect(() => {
+    if (layer === undefined || close === undefined) return;
+    layer.popups.push(close);
+    return () => {
+      const at = layer.popups.lastIndexOf(close);
+      if (at >= 0) layer.popups.splice(at, 1);
+    };
+  }, [layer, close]);
 }
 
 /** The page under the dialogs: inert while any dialog is open, so only the top one is reached. */

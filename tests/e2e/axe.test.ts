@@ -1,11 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { openGame, tap } from './game-page';
+import { openGame, STUCK, tap } from './game-page';
 
 const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
-// A full board without two equal neighbours whose entry row takes no 2.
-const STUCK = `7,5:${Array.from({ length: 35 }, (_, i) => ((Math.trunc(i / 5) + 2 * (i % 5)) % 5) + 1).join(',')}`;
 
 /**
  * Every WCAG 2.2 A and AA rule, run twice: with the game's own colours (which the rules of the

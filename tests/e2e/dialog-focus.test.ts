@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openGame } from './game-page';
+import { openGame, STUCK } from './game-page';
 
 /** The name of the dialog holding the focused element, or where the focus is instead. */
 const focusIsIn = (page: Page) =>
@@ -9,9 +9,6 @@ const focusIsIn = (page: Page) =>
     if (!layer) return `outside: ${active?.tagName}`;
     return layer.querySelector('[role="dialog"]')?.getAttribute('aria-label') ?? 'a nameless layer';
   });
-
-// A full board without two equal neighbours whose entry row takes no 2.
-const STUCK = `7,5:${Array.from({ length: 35 }, (_, i) => ((Math.trunc(i / 5) + 2 * (i % 5)) % 5) + 1).join(',')}`;
 
 test('the pause menu takes the focus, keeps Tab inside, and gives it back on Escape', async ({
   page,

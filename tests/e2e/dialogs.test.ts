@@ -4,6 +4,7 @@ import {
   EMPTY_BOARD,
   gemCounter,
   openGame,
+  STUCK,
   settledBlocks,
   sortedBlocks,
   stored,
@@ -11,9 +12,6 @@ import {
   tap,
 } from './game-page';
 
-// A full board without two equal neighbours, values 1 to 5; its entry row holds 2, 4, 1, 3 and 5,
-// so a current block of 0 fits nowhere.
-const STUCK = `7,5:${Array.from({ length: 35 }, (_, i) => ((Math.trunc(i / 5) + 2 * (i % 5)) % 5) + 1).join(',')}`;
 const STUCK_GAME = { board: STUCK, nextBlocks: '0,1', gems: 500, score: '120', highscore: '500' };
 
 const outOfMoves = (page: Page) => page.getByRole('dialog', { name: 'Out of moves' });

@@ -109,3 +109,33 @@ test("the combo caption's face is loaded before the first combo", async ({ page 
   await expect.poll(() => page.evaluate(() => document.fonts.check('900 32px Roboto'))).toBe(true);
   expect(await page.getByTestId('combo-banner').count()).toBe(0);
 });
+
+test('the praise word’s sound starts once the frame that draws the word has begun', async ({
+  page,
+}) => {
+  // At each sound's start: whether the praise word is on the page, and whether a frame that
+  // draws it has begun since it came.
+  await page.addInitScript(() => {
+    const w = window as unknown as { starts: string[] };
+    w.starts = [];
+    let framed = false;
+    const praise = () => document.querySelector('[data-testid="praise-banner"]') !== null;
+    const tick = () => {
+      framed = praise();
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args) {
+      if (praise()) w.starts.push(framed ? 'drawn' : 'not drawn yet');
+      return start.apply(this, args);
+    };
+  });
+  // The paid combo of 4 above.
+  await openGame(page, { board: '7,5:3,,,,,2,,,,,1,,,,,0', nextBlocks: '0,5', gems: 100 });
+  await tap(page, 30);
+  await expect(gemCounter(page)).toHaveText('104', { timeout: 6000 });
+  expect(await page.evaluate(() => (window as unknown as { starts: string[] }).starts)).toEqual([
+    'drawn',
+  ]);
+});

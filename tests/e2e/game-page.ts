@@ -1,11 +1,17 @@
 // What the browser tests share: a page opened on a seeded store, the production build served,
-// taps on cells, and reads of what is stored and what is drawn.
+// taps on cells and Tab presses, and reads of what is stored and what is drawn.
 
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { closeServer, serveDirectory } from '../../tools/static-server';
 
 export const EMPTY_BOARD = `7,5:${','.repeat(34)}`;
+
+/**
+ * A full board without two equal neighbours, values 1 to 5; its entry row holds 2, 4, 1, 3 and 5,
+ * so a current block of 0 fits nowhere.
+ */
+export const STUCK = `7,5:${Array.from({ length: 35 }, (_, i) => ((Math.trunc(i / 5) + 2 * (i % 5)) % 5) + 1).join(',')}`;
 
 export interface OpenOptions {
   /** Seeds the shared random source of the e2e build. */
@@ -171,3 +177,58 @@ export const sortedBlocks = async (page: Page) => (await blocks(page)).sort();
 
 /** The gem counter of the page's own header (a dialog may pin a second one above it). */
 export const gemCounter = (page: Page) => page.getByTestId('gem-counter').first();
+
+/** Presses Tab until the control named `name` has the focus (at most `limit` times). */
+export async function tabTo(page: Page, name: RegExp, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i += 1) {
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement;
+      return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
+    });
+    if (name.test(focused)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${name}`);
+}
+
+/**
+ * Lets `pressBack` stand in for the system's back gesture: every close watcher the page makes
+ * is remembered, so the test can hand a close request to the newest one still watching, which
+ * is where the browser sends the gesture. Call before the page loads.
+ */
+export async function recordCloseWatchers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Original = window.CloseWatcher;
+    if (Original === undefined) return;
+    const live: CloseWatcher[] = [];
+    const gone = (watcher: CloseWatcher) => {
+      const at = live.indexOf(watcher);
+      if (at >= 0) live.splice(at, 1);
+    };
+    class Recorded extends Original {
+      constructor(options?: CloseWatcherOptions) {
+        super(options);
+        live.push(this);
+        this.addEventListener('close', () => gone(this));
+      }
+      override destroy() {
+        gone(this);
+        super.destroy();
+      }
+    }
+    window.CloseWatcher = Recorded;
+    (window as unknown as { backGesture: () => boolean }).backGesture = () => {
+      const newest = live.at(-1);
+      newest?.requestClose();
+      return newest !== undefined;
+    };
+  });
+}
+
+/** The system's back gesture, after `recordCloseWatchers`; fails when nothing would catch it. */
+export async function pressBack(page: Page): Promise<void> {
+  const caught = await page.evaluate(() =>
+    (window as unknown as { backGesture: () => boolean }).backGesture(),
+  );
+  expect(caught, 'a close watcher catches the back gesture').toBe(true);
+}

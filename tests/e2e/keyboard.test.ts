@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openGame, stored } from './game-page';
+import { openGame, stored, tabTo } from './game-page';
 
 const faces = (page: Page) =>
   page
@@ -7,19 +7,6 @@ const faces = (page: Page) =>
     .evaluateAll((all) =>
       all.map((block) => `${block.textContent}@${block.getAttribute('data-cell')}`).sort(),
     );
-
-/** Presses Tab until the control named `name` has the focus (at most `limit` times). */
-async function tabTo(page: Page, name: RegExp, limit = 40) {
-  for (let i = 0; i < limit; i += 1) {
-    const focused = await page.evaluate(() => {
-      const active = document.activeElement;
-      return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
-    });
-    if (name.test(focused)) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${name}`);
-}
 
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');

@@ -119,6 +119,9 @@ for (const [width, height, cell] of SIZES) {
     expect(await boxOf('.dialog-frame > .header-bar')).toEqual(
       await boxOf('.game-screen > .header-bar'),
     );
+    await page.getByTestId('free-gems-row').click();
+    await expect(page.getByRole('dialog', { name: 'Get Free Gems' })).toBeVisible();
+    expect(await layoutProblems(page)).toEqual([]);
   });
 }
 

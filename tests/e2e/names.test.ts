@@ -13,10 +13,13 @@ test('controls are named in the chosen language, and the page says which it is',
   await expect(page.getByText('Best score:')).toBeAttached();
 
   await bar('Pause menu').click();
+  // The language button says what it chooses, not only the language in use.
+  await expect(page.getByTestId('language-chooser')).toHaveAccessibleName('Language English');
   await page.getByTestId('language-chooser').click();
   await page.locator('[data-code="fr"]').click();
   await expect(page.getByRole('dialog', { name: 'Pause' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(page.getByTestId('language-chooser')).toHaveAccessibleName('Langue Français');
   await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(bar('Menu pause')).toBeVisible();
   await expect(bar('Marteau pour 150 gemmes')).toBeVisible();

@@ -76,6 +76,9 @@ for (const [event, on] of [
     page,
   }) => {
     await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' });
+    // The board can be played before this tab has made sure no other tab is playing; until
+    // then its moves wait in memory. The write at hiding needs the tab's turn.
+    await page.waitForFunction(() => localStorage.getItem('zentile-tab:owner') !== null);
     const boards = await page.evaluate(
       ({ event, on }) => {
         const board = () => {
@@ -100,3 +103,48 @@ for (const [event, on] of [
     expect(await storedBoard(page)).toBe(fullBoard(`7,5:,,0${','.repeat(32)}`));
   });
 }
+
+test('a drop that merges draws the merge’s first slide before the preview and the columns’ names redraw', async ({
+  page,
+}) => {
+  // Column 2 is full down to a 0 above its entry cell: the 0 in hand merges as it is placed.
+  const column2 = [3, 4, 3, 4, 3, 0];
+  const cells = Array.from({ length: 35 }, (_, i) =>
+    i % 5 === 2 ? (column2[(i - 2) / 5] ?? '') : '',
+  );
+  await openGame(page, { board: `7,5:${cells.join(',')}`, nextBlocks: '0,1' });
+  await expect(page.locator('.board-controls button').first()).toBeAttached();
+  const frames = await page.evaluate(
+    () =>
+      new Promise<{ merging: boolean; preview: string; name: string }[]>((resolve) => {
+        // What each frame draws, read as it starts.
+        const seen: { merging: boolean; preview: string; name: string }[] = [];
+        const read = () => ({
+          merging: document.querySelector('.block[data-state="merging"]') !== null,
+          preview:
+            document.querySelector<HTMLElement>('.next-preview .block-picture')?.dataset.value ??
+            '',
+          name:
+            document.querySelectorAll('.board-controls button')[2]?.getAttribute('aria-label') ??
+            '',
+        });
+        const before = read();
+        const tick = () => {
+          seen.push(read());
+          if (seen.length < 40) requestAnimationFrame(tick);
+          else resolve([before, ...seen]);
+        };
+        const target = document.querySelector('[data-index="32"]') as Element;
+        target.dispatchEvent(new PointerEvent('pointerdown', { isPrimary: true, bubbles: true }));
+        requestAnimationFrame(tick);
+      }),
+  );
+  const [before] = frames;
+  const firstSlide = frames.findIndex((frame) => frame.merging);
+  const redrawn = (key: 'preview' | 'name') =>
+    frames.findIndex((frame) => frame[key] !== before?.[key]);
+  expect(firstSlide).toBeGreaterThan(0);
+  // Both redraw, and only in a frame after the one that starts the slide.
+  expect(redrawn('preview')).toBeGreaterThan(firstSlide);
+  expect(redrawn('name')).toBeGreaterThan(firstSlide);
+});

@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setReducedMotion } from '../../ui/motion';
-import { animations } from './animation';
+import { animations, windowHeight, windowWidth } from './animation';
 
 const folder = import.meta.dirname;
 const filesEnding = (end: string) =>
@@ -75,6 +76,26 @@ describe('the effects stylesheets', () => {
   it('name a rule a fade only when it changes opacity alone (reduced motion keeps fades)', () => {
     for (const [name, properties] of keyframes()) {
       if (name.includes('fade')) expect([name, [...properties]]).toEqual([name, ['opacity']]);
+    }
+  });
+});
+
+describe('the window size the effects start from', () => {
+  it('is read from the window once, and again only after a resize', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(360);
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(740);
+    try {
+      window.dispatchEvent(new Event('resize')); // whatever an earlier test left
+      expect([windowWidth(), windowHeight(), windowWidth()]).toEqual([360, 740, 360]);
+      expect([width.mock.calls.length, height.mock.calls.length]).toEqual([1, 1]);
+      width.mockReturnValue(740);
+      height.mockReturnValue(360);
+      expect(windowWidth()).toBe(360);
+      window.dispatchEvent(new Event('resize'));
+      expect([windowWidth(), windowHeight()]).toEqual([740, 360]);
+    } finally {
+      width.mockRestore();
+      height.mockRestore();
     }
   });
 });

@@ -34,11 +34,30 @@ export function animations(...parts: readonly AnimationPart[]): string {
     .join(', ');
 }
 
+// Where the page has a viewport (a phone's), reading the window's size lays the page out
+// first: an effect starting in the middle of a playback would force that layout in its task.
+// The size is read once and again only after a resize.
+let windowSize: { readonly width: number; readonly height: number } | undefined;
+
+function readWindowSize(): { readonly width: number; readonly height: number } {
+  if (windowSize === undefined) {
+    windowSize = { width: window.innerWidth, height: window.innerHeight };
+    window.addEventListener(
+      'resize',
+      () => {
+        windowSize = undefined;
+      },
+      { once: true },
+    );
+  }
+  return windowSize;
+}
+
 /** The whole page's size, as the effects measure it by default. */
 export function windowWidth(): number {
-  return window.innerWidth;
+  return readWindowSize().width;
 }
 
 export function windowHeight(): number {
-  return window.innerHeight;
+  return readWindowSize().height;
 }

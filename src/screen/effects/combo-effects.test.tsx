@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ComboStep } from '../../rules/steps';
 import { playComboEffects } from './combo-effects';
 import {
@@ -13,6 +13,12 @@ import {
   startProbe,
   stopProbe,
 } from './test-support';
+
+// The frame after a change comes in the fake clock's next turn, at the same time.
+vi.mock('../../platform/after-frame', async () => {
+  const { clock } = await import('../../platform/clock');
+  return { afterNextFrame: (run: () => void) => void clock().setTimer(run, 0) };
+});
 
 const combo = (count: number, gems: number): ComboStep => ({ kind: 'ComboStep', count, gems });
 

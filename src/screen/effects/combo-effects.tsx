@@ -4,6 +4,7 @@
 
 // Roboto is drawn only by these effects and the tutorial: its face comes with their code.
 import '@fontsource/roboto/latin-700.css';
+import { afterNextFrame } from '../../platform/after-frame';
 import { clock } from '../../platform/clock';
 import { preloadFont } from '../../platform/fonts';
 import { nextInt } from '../../rules/random';
@@ -66,7 +67,8 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
       deps.saveData.consumePendingGems(step.gems);
       return;
     }
-    playSound('comboText');
+    // With the frame that draws the word: that frame waits for no sound to start.
+    afterNextFrame(() => playSound('comboText'));
     const word = tr(PRAISE_KEYS[nextInt(PRAISE_KEYS.length)] ?? PRAISE_KEYS[0]);
     const removePraise = insertOverlayLayer(
       <PraiseBanner word={word} centreY={TOP_FRACTION * screenHeight()} />,

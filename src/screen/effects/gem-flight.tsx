@@ -1,6 +1,7 @@
 // The combo's gems as one packet: it grows in under the caption, then flies onto the header's
 // gem counter, and only when it lands does the counter take the gems.
 
+import { afterNextFrame } from '../../platform/after-frame';
 import { assetUrl } from '../../platform/asset-url';
 import { clock } from '../../platform/clock';
 import { HapticFeedbackIntensity, vibrate } from '../../services/haptics';
@@ -38,8 +39,11 @@ export function startGemFlight(gems: number, deps: GemFlightDeps): void {
   clock().setTimer(() => {
     deps.saveData.consumePendingGems(gems);
     remove();
-    playSound('gem');
-    vibrate(HapticFeedbackIntensity.light);
+    // With the frame that shows the landing, which waits for neither.
+    afterNextFrame(() => {
+      playSound('gem');
+      vibrate(HapticFeedbackIntensity.light);
+    });
   }, motionMs(GEM_FLIGHT_MS));
 }
 

@@ -32,7 +32,7 @@ function opened(highestValue = 7) {
   return { saveData, offer, flights, closed: () => closed };
 }
 
-const watchButton = () => screen.getByRole('button', { name: 'Get Free Gems' });
+const watchButton = () => screen.getByRole('button', { name: /^Watch a video for \d+ gems$/ });
 
 withDialogHost();
 
@@ -43,6 +43,7 @@ describe('FreeGemsDialog', () => {
     expect(screen.getByText('Watch a short video to earn free gems.')).toBeTruthy();
     // 93 + 9 with the default settings.
     expect(watchButton().textContent).toBe('+102');
+    expect(watchButton().getAttribute('aria-label')).toBe('Watch a video for 102 gems');
     expect(screen.getByTestId('gem-counter')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { assetUrl } from '../../platform/asset-url';
 import { rewardedAdGems } from '../../services/gems';
-import { Caps, tr } from '../../services/localisation';
+import { Caps, fillPlaceholder, tr } from '../../services/localisation';
 import type { SaveData } from '../../state/save-data';
 import { DialogFrame } from '../../ui/controls/dialog-frame';
 import { GameButton } from '../../ui/controls/game-button';
@@ -29,6 +29,7 @@ interface FreeGemsDialogProps {
 }
 
 export function FreeGemsDialog({ saveData, offer, onClose }: FreeGemsDialogProps) {
+  const gems = rewardedAdGems(saveData.getHighestValue());
   useEffect(() => {
     offer.open();
     return () => offer.close();
@@ -55,13 +56,11 @@ export function FreeGemsDialog({ saveData, offer, onClose }: FreeGemsDialogProps
         onTap={() => offer.watch()}
         disabled={offer.waitingForAd.value}
         class="game-dialog-button"
-        label={tr('getFreeGems', Caps.words)}
+        label={fillPlaceholder(tr('watchVideoForGems', Caps.preserve), gems)}
       >
         <span class="watch-label">
           <img src={assetUrl('assets/images/watchVideo.webp')} width={24} height={24} alt="" />
-          <span class="text-small-title soft-shadow">
-            {`+${rewardedAdGems(saveData.getHighestValue())}`}
-          </span>
+          <span class="text-small-title soft-shadow">{`+${gems}`}</span>
           <GemBadge />
         </span>
       </GameButton>

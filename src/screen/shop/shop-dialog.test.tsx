@@ -37,6 +37,7 @@ const priceOf = (id: string) => within(tile(id)).getByRole('button').textContent
 const shownTiles = () =>
   screen.queryAllByTestId(/^shop-tile-/).map((element) => element.dataset.testid?.slice(10));
 const imageOf = (id: string) => tile(id).querySelector('.shop-tile-image')?.getAttribute('src');
+const freeGemsRow = () => screen.getByRole('button', { name: /^Get Free Gems/ });
 const shopDialogs = () => screen.queryAllByRole('dialog', { name: 'Gems' });
 
 withDialogHost();
@@ -105,8 +106,8 @@ describe('ShopDialog', () => {
     ]);
   });
 
-  it('shows the ad-free option alone in the first row, then two rows of three packs', async () => {
-    await openedShop();
+  it('shows the ad-free option alone in the first row, then two rows of three packs, then free gems', async () => {
+    await openedShop({ highestValue: 12 });
     const rows = [...document.querySelectorAll('.shop-row')].map((row) =>
       [...row.querySelectorAll('[data-testid^="shop-tile-"]')].map((element) =>
         element.getAttribute('data-testid')?.slice(10),
@@ -118,11 +119,16 @@ describe('ShopDialog', () => {
       ['gems_11000', 'gems_28750', 'gems_60000'],
     ]);
     expect(within(tile('remove_ads')).getByText('Remove Ads')).toBeTruthy();
+    // The video's gems at that highest value: 93 + 12.
+    expect(freeGemsRow().textContent).toBe('Get Free Gems+105');
+    const lastPack = [...document.querySelectorAll('.shop-row')].at(-1);
+    expect(lastPack?.compareDocumentPosition(freeGemsRow())).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 
-  it('leaves the ad-free option out once ads are removed', async () => {
+  it('leaves the ad-free option out once ads are removed, and keeps the free gems', async () => {
     await openedShop({ adsRemoved: true });
     expect(shownTiles()).toEqual(productIds.slice(1));
+    expect(freeGemsRow().textContent).toBe('Get Free Gems+100');
   });
 
   it('takes the ad-free option out when it is delivered while the shop is open', async () => {

@@ -1,9 +1,11 @@
 // The shop: the ad-free option and six gem packs, each a tile with its picture and the store's
 // price. Until the store has given every price, the prices read "-" and nothing can be bought.
+// Under the packs, the way to gems without paying: a video, in the free-gems dialog.
 
 import { useEffect, useState } from 'preact/hooks';
 import { assetUrl } from '../../platform/asset-url';
 import type { ProductDetails } from '../../platform/store-billing';
+import { rewardedAdGems } from '../../services/gems';
 import { Caps, fillPlaceholder, tr } from '../../services/localisation';
 import {
   type ProductId,
@@ -15,11 +17,13 @@ import { type PurchaseManager, purchaseManager } from '../../services/purchases/
 import type { SaveData } from '../../state/save-data';
 import { DialogFrame } from '../../ui/controls/dialog-frame';
 import { FitText } from '../../ui/controls/fit-text';
-import { GameButton } from '../../ui/controls/game-button';
+import { GameButton, ripple } from '../../ui/controls/game-button';
 import { GemAmount } from '../../ui/controls/gem-amount';
 import { openDialog } from '../../ui/dialog-host';
 import { setShopOpener } from '../../ui/shop-opener';
 import { Space } from '../dialogs/dialog-controls';
+import { openFreeGemsDialog } from './free-gems-dialog';
+import { GemBadge } from './shop-controls';
 import './shop.css';
 
 /** The price shown while the store's prices are not loaded. */
@@ -105,6 +109,35 @@ function ShopTile({ id, product, onBuy }: ShopTileProps) {
   );
 }
 
+/**
+ * Free gems for a video, as one wide tile whose whole face is the button. It works whatever the
+ * store says, and after the ad-free purchase too: rewarded videos are the player's own choice.
+ */
+function FreeGemsRow({ gems, onOpen }: { gems: number; onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      class="free-gems-row"
+      data-testid="free-gems-row"
+      onPointerDown={ripple}
+      onClick={onOpen}
+    >
+      <img
+        class="free-gems-row-image"
+        src={assetUrl('assets/images/clapperboard.webp')}
+        width={40}
+        height={40}
+        alt=""
+      />
+      <span class="free-gems-row-title text-small-title">{tr('getFreeGems', Caps.words)}</span>
+      <span class="free-gems-row-reward">
+        <span class="text-small-title soft-shadow">{`+${gems}`}</span>
+        <GemBadge />
+      </span>
+    </button>
+  );
+}
+
 export interface ShopDialogProps {
   saveData: SaveData;
   /** Where prices and payments come from; none sells nothing. */
@@ -151,6 +184,11 @@ export function ShopDialog({ saveData, manager, onClose }: ShopDialogProps) {
       <div class="shop-row">{FIRST_ROW.map(tile)}</div>
       <Space height={12} />
       <div class="shop-row">{SECOND_ROW.map(tile)}</div>
+      <Space height={12} />
+      <FreeGemsRow
+        gems={rewardedAdGems(saveData.getHighestValue())}
+        onOpen={() => void openFreeGemsDialog(saveData)}
+      />
       <Space height={48} />
     </DialogFrame>
   );
