@@ -11,7 +11,7 @@ import {
   type ShippedPackage,
   thirdPartyNotices,
 } from './tools/build/shipping-files.ts';
-import { STARTUP_PRELOADS, startupPreloads } from './tools/build/startup-preloads.ts';
+import { STARTUP_FETCHES, startupFetches } from './tools/build/startup-fetches.ts';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -92,7 +92,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       preact(),
       fontPreloads(),
-      startupPreloads(STARTUP_PRELOADS),
+      startupFetches(STARTUP_FETCHES),
       compileHints(),
       shippingFiles(env, mode),
       VitePWA({

@@ -4,11 +4,15 @@
 
 import '@fontsource/dosis/latin-400.css';
 import '@fontsource/dosis/latin-700.css';
+// Declared from the start, though no text of the first screen uses it: a font face that a later
+// part's style sheet added would have the browser lay every text of the page out again. Its file
+// is fetched only once a text uses it.
+import '@fontsource/roboto/latin-700.css';
 import { render } from 'preact';
-import type { ActiveTab } from '../platform/active-tab';
+import { type ActiveTab, startActiveTab } from '../platform/active-tab';
 import { readAssetBytes } from '../platform/asset-reader';
 import { inBackground, reportBackgroundFailure } from '../platform/background-failures';
-import { afterFirstFrame, firstScreenRendered } from '../platform/first-frame';
+import { afterFirstFrame, renderFirstScreen } from '../platform/first-frame';
 import { type LocalStorageStore, openLocalStorageStore } from '../platform/local-storage-store';
 import { requestPersistentStorage } from '../platform/persistent-storage';
 import type { PreferencesStore } from '../platform/preferences-store';
@@ -38,7 +42,7 @@ export interface StartupDeps {
   startAds: () => Promise<void>;
   /** The cloud start: app core, then the analytics handle, then remote settings. */
   startCloud: () => Promise<void>;
-  /** The one-tab check: its code fetched and the tab started, beside the store's opening. */
+  /** The one-tab check: the tab started, beside the store's opening. */
   startTabCheck: () => Promise<void>;
   openStore: () => Promise<PreferencesStore>;
   loadLanguage: (code: string) => Promise<void>;
@@ -136,7 +140,7 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
     'purchases',
     afterFirstFrame().then(() => {
       preloadSounds();
-      preloadOnDemandParts();
+      void preloadOnDemandParts();
       return startPurchasesOnce();
     }),
   );
@@ -162,8 +166,9 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
       reportStoredStateError(error);
     }
   }
-  render(<AppRoot saveData={saveData} controller={controller} activeTab={tab} />, container);
-  firstScreenRendered();
+  renderFirstScreen(() =>
+    render(<AppRoot saveData={saveData} controller={controller} activeTab={tab} />, container),
+  );
 }
 
 function sessionStorageIfAny(): Storage | undefined {
@@ -178,10 +183,9 @@ function sessionStorageIfAny(): Storage | undefined {
 export async function startApp(container: HTMLElement): Promise<SaveData | undefined> {
   // Read before the check's code starts the tab, which clears the mark.
   const takingOver = takeOverAsked(sessionStorageIfAny());
-  // Fetched on its own, so the first paint does not carry it, while the store opens and the
-  // language loads. Until the tab is known to play, the store writes nothing: what is done
-  // meanwhile is written once it plays.
-  const tabStarted = import('../platform/active-tab').then((module) => module.startActiveTab());
+  // Started at once, while the store opens and the language loads. Until the tab is known to
+  // play, the store writes nothing: what is done meanwhile is written once it plays.
+  const tabStarted = new Promise<ActiveTab>((resolve) => resolve(startActiveTab()));
   let tab: ActiveTab | undefined;
   let store: LocalStorageStore | undefined;
   try {

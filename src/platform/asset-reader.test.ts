@@ -87,4 +87,15 @@ describe('asset reader', () => {
     );
     expect((error as Error).cause).toBe(offline);
   });
+
+  it.each([
+    ['read as fetched', () => Promise.resolve(encoder.encode('{"a":"b"}').buffer), []],
+    ['made again', () => Promise.reject(new TypeError('Failed')), ['/assets/langs/en.json']],
+  ])('takes a file whose fetch began before it: one is %s', async (_, started, asked) => {
+    const { fetch, requests } = fakeFetch({ '/assets/langs/en.json': '{"a":"b"}' });
+    const reader = createAssetReader(fetch, '/', { 'assets/langs/en.json': started() });
+    await expect(reader.readText('assets/langs/en.json')).resolves.toBe('{"a":"b"}');
+    await expect(reader.readText('assets/langs/en.json')).resolves.toBe('{"a":"b"}');
+    expect(requests).toEqual(asked);
+  });
 });

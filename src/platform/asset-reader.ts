@@ -34,9 +34,19 @@ function assetUrl(baseUrl: string, path: string): string {
   return base + path.replace(/^\/+/, '');
 }
 
+/**
+ * Where the page's head leaves the fetches it starts before any script of the app has run, by
+ * path: { 'assets/langs/en.json': Promise<ArrayBuffer> } (the build writes that script).
+ */
+export const HEAD_FETCHES = 'zentileHeadFetches';
+
+/** Files whose fetch began before the reader was made, by path; each one's bytes. */
+export type StartedFetches = Readonly<Record<string, Promise<ArrayBuffer>>>;
+
 export function createAssetReader(
   fetchAsset: AssetFetch = browserFetch,
   baseUrl: string = defaultBaseUrl(),
+  started: StartedFetches = {},
 ): AssetReader {
   // The promise is kept rather than the bytes, so that reads that overlap share one fetch.
   const files = new Map<string, Promise<Uint8Array>>();
@@ -53,17 +63,28 @@ export function createAssetReader(
     return new Uint8Array(await response.arrayBuffer());
   }
 
-  function cachedBytes(path: string): Promise<Uint8Array> {
-    let file = files.get(path);
-    if (file === undefined) {
-      file = fetchBytes(path);
-      files.set(path, file);
-      // A failure is not kept: the next read tries the network again.
-      file.catch(() => {
-        if (files.get(path) === file) files.delete(path);
-      });
-    }
+  function keep(path: string, file: Promise<Uint8Array>): Promise<Uint8Array> {
+    files.set(path, file);
+    // A failure is not kept: the next read tries the network again.
+    file.catch(() => {
+      if (files.get(path) === file) files.delete(path);
+    });
     return file;
+  }
+
+  function cachedBytes(path: string): Promise<Uint8Array> {
+    return files.get(path) ?? keep(path, fetchBytes(path));
+  }
+
+  // A fetch begun early is read as if the reader had made it; one that failed is made again.
+  for (const [path, bytes] of Object.entries(started)) {
+    keep(
+      path,
+      bytes.then(
+        (buffer) => new Uint8Array(buffer),
+        () => fetchBytes(path),
+      ),
+    );
   }
 
   return {
@@ -76,7 +97,15 @@ export function createAssetReader(
   };
 }
 
-let shared = createAssetReader();
+/** The head's fetches, handed over once: the page keeps no global of the app's. */
+function takeHeadFetches(): StartedFetches {
+  const scope = globalThis as { [HEAD_FETCHES]?: StartedFetches };
+  const started = scope[HEAD_FETCHES] ?? {};
+  delete scope[HEAD_FETCHES];
+  return started;
+}
+
+let shared = createAssetReader(browserFetch, defaultBaseUrl(), takeHeadFetches());
 
 /**
  * Puts a new fetch (and base address) behind `readAssetText` and `readAssetBytes`, with an

@@ -6,28 +6,54 @@ import { wait } from './clock';
 /** A hidden page draws no frames; its work starts after this long instead. */
 const NO_FRAME_MS = 1000;
 
-let markShown: () => void = () => {};
-const shown = new Promise<void>((resolve) => {
+/** Resolves with whether the first screen was rendered by a frame's callback. */
+let markShown: (inFrame: boolean) => void = () => {};
+const shown = new Promise<boolean>((resolve) => {
   markShown = resolve;
 });
 let drawn: Promise<void> | undefined;
 
-/** Start-up calls this once it has rendered the first screen. */
-export function firstScreenRendered(): void {
-  markShown();
+/**
+ * Renders the first screen at the start of the next frame, so that the rendering and that
+ * frame's style, layout and paint are one piece of work, drawn by that very frame; a page that
+ * draws no frames (hidden) renders it once `NO_FRAME_MS` have passed.
+ */
+export function renderFirstScreen(render: () => void): void {
+  let done = false;
+  const once = (inFrame: boolean) => {
+    if (done) return;
+    done = true;
+    render();
+    markShown(inFrame);
+  };
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    once(false);
+    return;
+  }
+  requestAnimationFrame(() => once(true));
+  void wait(NO_FRAME_MS).then(() => once(false));
 }
 
-/** Resolves once the frame that draws the first screen is done (at once from then on). */
+/**
+ * Resolves once the frame that draws the first screen is done (soon from then on). Each call
+ * resolves in a task of its own, in the order of the calls: the work that waited for the frame
+ * is spread over as many short tasks, rather than run as one long one.
+ */
 export function afterFirstFrame(): Promise<void> {
+  return firstFrameDrawn().then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+function firstFrameDrawn(): Promise<void> {
   drawn ??= shown.then(
-    () =>
+    (inFrame) =>
       new Promise<void>((resolve) => {
-        if (typeof requestAnimationFrame !== 'function') {
+        // Resolved from a frame's callback, the tasks posted then run once that frame's rendering
+        // is done: the frame that rendered the screen, or else the next one.
+        if (inFrame || typeof requestAnimationFrame !== 'function') {
           resolve();
           return;
         }
-        // A task posted from the frame's callback runs once that frame's rendering is done.
-        requestAnimationFrame(() => setTimeout(resolve, 0));
+        requestAnimationFrame(() => resolve());
         void wait(NO_FRAME_MS).then(resolve);
       }),
   );

@@ -30,27 +30,37 @@ const rows = BOARD_ROWS;
 const columns = BOARD_COLUMNS;
 const columnIndices = Array.from({ length: columns }, (_, c) => c);
 
+/**
+ * The tap targets, one per cell in cell order, as one piece of fixed markup: the browser builds
+ * the 35 nodes from it in one go, where rendering them one by one was a large part of the first
+ * screen's work. One listener on the layer serves them all.
+ */
+const TAP_TARGETS = Array.from(
+  { length: rows * columns },
+  (_, index) => `<div class="tap-target" data-index="${index}"></div>`,
+).join('');
+
+/** The index of the tap target an event landed on, if any. */
+function tappedIndex(target: EventTarget | null): number | undefined {
+  const index = (target as Element | null)?.closest?.('.tap-target')?.getAttribute('data-index');
+  return index === null || index === undefined ? undefined : Number(index);
+}
+
 /** The tap targets; redrawn only when the tap handler changes. */
 const TapLayer = memo(function TapLayer({ onCellTap }: { onCellTap: (index: number) => void }) {
   return (
     // For pointers only: keyboards and assistive input have the board controls above.
-    <div class="cell-tap-layer" aria-hidden="true">
-      {columnIndices.map((c) => (
-        <div key={c} class="tap-column">
-          {Array.from({ length: rows }, (_, r) => (
-            <div
-              key={r}
-              class="tap-target"
-              data-index={r * columns + c}
-              // Pointer-down, not click: the block should move the moment the finger lands.
-              onPointerDown={(event) => {
-                if (event.isPrimary) onCellTap(r * columns + c);
-              }}
-            />
-          ))}
-        </div>
-      ))}
-    </div>
+    <div
+      class="cell-tap-layer"
+      aria-hidden="true"
+      // Pointer-down, not click: the block should move the moment the finger lands.
+      onPointerDown={(event) => {
+        const index = tappedIndex(event.target);
+        if (event.isPrimary && index !== undefined) onCellTap(index);
+      }}
+      // Fixed markup made above: nothing from outside goes into it.
+      dangerouslySetInnerHTML={{ __html: TAP_TARGETS }}
+    />
   );
 });
 

@@ -29,9 +29,15 @@ const loaders = {
   tutorial: () => Promise.all([import('./tutorial'), import('./tutorial-layers')]),
 };
 
-/** Fetches every part now, in the background (a part that fails is fetched again on use). */
-export function preloadOnDemandParts(): void {
-  for (const load of Object.values(loaders)) load().catch(() => {});
+/**
+ * Fetches every part, in the background, one part per task so that no task runs long (a part
+ * that fails is fetched again on use).
+ */
+export async function preloadOnDemandParts(): Promise<void> {
+  for (const load of Object.values(loaders)) {
+    load().catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 /** A part that cannot be fetched (offline, first visit) says so. */

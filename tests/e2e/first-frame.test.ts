@@ -6,7 +6,7 @@ const BOARD = `7,5:5,3,2,1,0,4,2,,,,3${','.repeat(24)}`;
 
 /**
  * Watches the page from its first moment: every layout read made before the first frame that
- * draws the blocks has started (each one a layout forced in the middle of a render), and every
+ * draws the blocks has been laid out (each one a layout forced in the middle of a render), and every
  * change to the board after the board area entered the page (a second render of it).
  */
 function watchFirstFrame() {
@@ -44,15 +44,23 @@ function watchFirstFrame() {
       });
     }
   }
-  const poll = (time: number) => {
-    if (!document.querySelector('.board-blocks .block')) {
-      requestAnimationFrame(poll);
-      return;
-    }
+  // The frame that draws the blocks has been laid out once a resize observation comes after they
+  // were added, whether by a task or by that frame's own callbacks: observations come after a
+  // frame's layout. Made first, this observer hears of it before any of the page's own, whose
+  // reads then force nothing.
+  const laidOut = new ResizeObserver(() => {
+    if (framed || !document.querySelector('.board-blocks .block')) return;
     framed = true;
-    watch.at = time;
+    watch.at = performance.now();
+  });
+  const everyFrame = () => {
+    if (framed) return;
+    // Observing anew makes an observation at this frame's layout.
+    laidOut.disconnect();
+    laidOut.observe(document.documentElement);
+    requestAnimationFrame(everyFrame);
   };
-  requestAnimationFrame(poll);
+  requestAnimationFrame(everyFrame);
   new MutationObserver((records) => {
     for (const change of records) {
       const target = change.target as Element;
@@ -139,4 +147,91 @@ test("the haptic channel's code is asked for only once the first frame is drawn"
         .map((entry) => entry.startTime > frame);
     });
   await expect.poll(asked).toEqual([true]);
+});
+
+test("the language's texts are fetched once, from the page's head while the page still loads", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __languageFetches: string[] };
+    w.__languageFetches = [];
+    const fetch = window.fetch;
+    window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
+      const url = String(args[0] instanceof Request ? args[0].url : args[0]);
+      if (url.includes('/langs/')) w.__languageFetches.push(`${url} ${document.readyState}`);
+      return fetch.apply(this, args);
+    } as typeof fetch;
+  });
+  await openGame(page, { board: BOARD, nextBlocks: '1,2', selectedLanguage: 'de' });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+  const fetches = await page.evaluate(
+    () => (window as unknown as { __languageFetches: string[] }).__languageFetches,
+  );
+  expect(fetches).toEqual([expect.stringMatching(/\/assets\/langs\/de\.json loading$/)]);
+  const requests = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/langs/'))
+        .length,
+  );
+  expect(requests).toBe(1);
+});
+
+test('the first screen is rendered by the frame that draws it', async ({ page }) => {
+  // Whether the blocks were added while a frame ran its callbacks (so that very frame draws
+  // them) or by a task (so the browser first waits for a frame, then draws the page anew).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __addedIn?: string };
+    let inCallbacks = false;
+    const callbacksDone = new ResizeObserver(() => {
+      inCallbacks = false;
+    });
+    const frameStart = () => {
+      inCallbacks = true;
+      callbacksDone.disconnect();
+      callbacksDone.observe(document.documentElement);
+      if (w.__addedIn === undefined) requestAnimationFrame(frameStart);
+    };
+    requestAnimationFrame(frameStart);
+    const found = new MutationObserver(() => {
+      if (!document.querySelector('.board-blocks .block')) return;
+      found.disconnect();
+      w.__addedIn = inCallbacks ? 'a frame' : 'a task';
+    });
+    found.observe(document, { childList: true, subtree: true });
+  });
+  await openGame(page, { board: BOARD, nextBlocks: '1,2' });
+  expect(await page.evaluate(() => (window as unknown as { __addedIn?: string }).__addedIn)).toBe(
+    'a frame',
+  );
+});
+
+test('no font face is added once the first frame is drawn, as the later parts load', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __facesAtFirstFrame?: number };
+    const found = new MutationObserver(() => {
+      if (!document.querySelector('.board-blocks .block')) return;
+      found.disconnect();
+      w.__facesAtFirstFrame = document.fonts.size;
+    });
+    found.observe(document, { childList: true, subtree: true });
+  });
+  await openGame(page, { board: BOARD, nextBlocks: '1,2' });
+  // The parts for later are fetched in the background, the tutorial's layers among the last.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .some((entry) => /\/tutorial-layers-[\w-]+\.css$/.test(entry.name)),
+      ),
+    )
+    .toBe(true);
+  await page.waitForTimeout(300);
+  const [atFirstFrame, now] = await page.evaluate(() => [
+    (window as unknown as { __facesAtFirstFrame?: number }).__facesAtFirstFrame,
+    document.fonts.size,
+  ]);
+  expect(now).toBe(atFirstFrame);
 });

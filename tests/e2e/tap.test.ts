@@ -76,10 +76,9 @@ for (const [event, on] of [
     page,
   }) => {
     await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' });
-    // Until the tab is known to be the one that plays, nothing is written, hidden or not.
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('zentile-tab:owner')))
-      .not.toBeNull();
+    // The board can be played before this tab has made sure no other tab is playing; until
+    // then its moves wait in memory. The write at hiding needs the tab's turn.
+    await page.waitForFunction(() => localStorage.getItem('zentile-tab:owner') !== null);
     const boards = await page.evaluate(
       ({ event, on }) => {
         const board = () => {

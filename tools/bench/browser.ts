@@ -109,11 +109,16 @@ export function seedScript(
 const READY_MESSAGE = 'bench:ready';
 
 /**
- * A script for addInitScript: from the first moment of the page, counts long tasks and checks at
- * every frame whether `selector` matches; the first frame that has it is the ready frame, and the
- * ready time is when that frame's rendering work is done (a message posted from its callback).
- * It says so on the console: waiting for it from outside adds no work to the page, where a
- * polled wait would have Playwright compile its own script in the middle of the load.
+ * A script for addInitScript: from the first moment of the page, counts long tasks and finds the
+ * ready frame, the first frame that draws an element matching `selector`; the ready time is when
+ * that frame's rendering work is done (a message posted from within the frame runs once it is).
+ * Which frame draws the element depends on where the page adds it: added by a task, the next
+ * frame draws it; added by an animation-frame callback, that same frame does. So the element is
+ * looked for as it is added (a mutation observer), and each frame's callbacks are told apart from
+ * tasks: a callback that runs first in every frame opens them, a resize observation, which comes
+ * after them in the frame's rendering, closes them. It says so on the console: waiting for it from
+ * outside adds no work to the page, where a polled wait would have Playwright compile its own
+ * script in the middle of the load.
  */
 export function readyWatchScript(selector: string): string {
   return `(() => {
@@ -125,20 +130,40 @@ export function readyWatchScript(selector: string): string {
         w.__bench.longTaskSpans.push([entry.startTime, entry.duration]);
       }
     }).observe({ type: 'longtask', buffered: true });
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
+    // Frames counted from 1; inCallbacks while the current frame runs its callbacks.
+    let frame = 0;
+    let inCallbacks = false;
+    let drawnBy = Infinity;
+    const found = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      found.disconnect();
+      drawnBy = inCallbacks ? frame : frame + 1;
+      if (inCallbacks) w.__bench.frame = performance.now();
+    });
+    found.observe(document, { childList: true, subtree: true });
+    // Posted from the frame's first callback, it runs once that frame's rendering is done; at
+    // the highest priority, so that no task of the page's own runs first and delays it.
+    const afterFrame = (callback) => scheduler.postTask(callback, { priority: 'user-blocking' });
+    const frameDone = (drawn) => {
+      if (drawn < drawnBy || w.__bench.ready > 0) return;
       w.__bench.ready = performance.now();
       console.debug(${JSON.stringify(READY_MESSAGE)});
     };
-    const poll = (time) => {
-      if (!document.querySelector(${JSON.stringify(selector)})) {
-        requestAnimationFrame(poll);
-        return;
-      }
-      w.__bench.frame = time;
-      channel.port2.postMessage(0);
+    const callbacksDone = new ResizeObserver(() => (inCallbacks = false));
+    // Registered in the callback of the frame before, it is the first callback of every frame.
+    const frameStart = (time) => {
+      if (w.__bench.ready > 0) return;
+      frame += 1;
+      inCallbacks = true;
+      if (frame === drawnBy) w.__bench.frame = time;
+      // Observing anew reports the size at this frame's rendering, after all its callbacks.
+      callbacksDone.disconnect();
+      callbacksDone.observe(document.documentElement);
+      const drawing = frame;
+      afterFrame(() => frameDone(drawing));
+      requestAnimationFrame(frameStart);
     };
-    requestAnimationFrame(poll);
+    requestAnimationFrame(frameStart);
   })();`;
 }
 
