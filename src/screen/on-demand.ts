@@ -108,8 +108,9 @@ export function installPurchaseDialogs(saveData: SaveData): () => void {
 }
 
 /**
- * The bar's video-for-gems offer: its flow, with the loading dialog, is fetched when the screen
- * opens it, and a tap that comes first waits for it.
+ * The bar's video-for-gems offer: its flow, with the loading dialog, is fetched once the screen
+ * that opens it is drawn, and a tap that comes first waits for it. The game screen is beneath
+ * every dialog, so its flow opens beneath any that a dialog opened meanwhile.
  */
 export function createRewardedOffer(options: RewardedFlowOptions): {
   readonly waitingForAd: ReadonlySignal<boolean>;
@@ -128,7 +129,12 @@ export function createRewardedOffer(options: RewardedFlowOptions): {
     waitingForAd: computed(() => flow.value?.waitingForAd.value ?? false),
     open() {
       opened = true;
-      launch(loaded().then((loadedFlow) => opened && loadedFlow.open()));
+      // Opened as the screen renders: the fetch would slow its first frame.
+      launch(
+        afterFirstFrame()
+          .then(loaded)
+          .then((loadedFlow) => opened && loadedFlow.openBeneath()),
+      );
     },
     close() {
       opened = false;

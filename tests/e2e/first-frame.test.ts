@@ -149,6 +149,28 @@ test("the haptic channel's code is asked for only once the first frame is drawn"
   await expect.poll(asked).toEqual([true]);
 });
 
+test('no part for later is asked for before the first frame is drawn', async ({ page }) => {
+  await page.addInitScript(watchFirstFrame);
+  await openGame(page, { board: BOARD, nextBlocks: '1,2' });
+  // Fetched in the background once the frame is drawn: the dialogs and their controls, the
+  // shop, the menu, the effects, the tutorial, the ads' flows.
+  const parts =
+    /\/(controls|dialog-controls|dialog-frame|game-dialogs|daily-reward-dialog|rating-dialog|privacy-consent|rewarded-flow|shop|shop-dialog|purchase-dialogs|pause-menu|combo-effects|fly-gems|dart-flights|merge-trail|tutorial|tutorial-layers)-[\w-]+\.(js|css)$/;
+  const asked = () =>
+    page.evaluate((source) => {
+      const frame = (window as unknown as { __firstFrame: { at: number } }).__firstFrame.at;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => new RegExp(source).test(entry.name))
+        .map(
+          (entry) =>
+            `${new URL(entry.name).pathname} ${entry.startTime > frame ? 'after' : 'before'}`,
+        );
+    }, parts.source);
+  await expect.poll(async () => (await asked()).length).toBeGreaterThan(10);
+  expect((await asked()).filter((file) => file.endsWith('before'))).toEqual([]);
+});
+
 test("the language's texts are fetched once, from the page's head while the page still loads", async ({
   page,
 }) => {

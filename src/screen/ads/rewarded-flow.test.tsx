@@ -47,10 +47,14 @@ afterEach(() => {
 });
 
 /** A flow that is open, as a screen on display, and the number of rewards it granted. */
-function openFlow(): { flow: RewardedFlow; granted: () => number } {
+function openFlow(options: { beneath?: boolean } = {}): {
+  flow: RewardedFlow;
+  granted: () => number;
+} {
   let grants = 0;
   const flow = new RewardedFlow({ grant: () => grants++ });
-  flow.open();
+  if (options.beneath) flow.openBeneath();
+  else flow.open();
   return { flow, granted: () => grants };
 }
 
@@ -206,20 +210,29 @@ describe('RewardedFlow', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
-  it('gives the events to the newest open screen, and to the one below once it closes', async () => {
-    const gameScreen = openFlow();
-    const dialog = openFlow();
-    act(() => dialog.flow.watch());
-    await watchToTheEnd(await rewardedAdLoads());
-    expect([gameScreen.granted(), dialog.granted()]).toEqual([0, 1]);
+  it.each([
+    ['opened first', () => [openFlow(), openFlow()]],
+    // Its code may come after a dialog above it has opened its own flow.
+    ['opened beneath after the dialog', () => [openFlow(), openFlow({ beneath: true })].reverse()],
+  ])(
+    'gives the events to the newest open screen, and to the one below once it closes (the game screen %s)',
+    async (_, open) => {
+      const [gameScreen, dialog] = open() as [
+        ReturnType<typeof openFlow>,
+        ReturnType<typeof openFlow>,
+      ];
+      act(() => dialog.flow.watch());
+      await watchToTheEnd(await rewardedAdLoads());
+      expect([gameScreen.granted(), dialog.granted()]).toEqual([0, 1]);
 
-    dialog.flow.close();
-    act(() => gameScreen.flow.watch());
-    const next = provider.latest('rewarded').succeed();
-    await settle();
-    await watchToTheEnd(next);
-    expect([gameScreen.granted(), dialog.granted()]).toEqual([1, 1]);
-  });
+      dialog.flow.close();
+      act(() => gameScreen.flow.watch());
+      const next = provider.latest('rewarded').succeed();
+      await settle();
+      await watchToTheEnd(next);
+      expect([gameScreen.granted(), dialog.granted()]).toEqual([1, 1]);
+    },
+  );
 
   it('never loses an earned reward when its screen closes before the ad does', async () => {
     const gameScreen = openFlow();

@@ -44,12 +44,24 @@ export class RewardedFlow {
   constructor(private readonly options: RewardedFlowOptions) {}
 
   open(): void {
+    this.listen('push');
+  }
+
+  /**
+   * Opens it as the screen beneath all others (the game screen), wherever the screens opened
+   * meanwhile are: its code may arrive after a dialog above it has opened its own flow.
+   */
+  openBeneath(): void {
+    this.listen('pushBeneath');
+  }
+
+  private listen(place: 'push' | 'pushBeneath'): void {
     if (this.isOpen) return;
     this.isOpen = true;
     const slot = rewardedAdSlot();
-    slot.rewardListeners.push(this.onReward);
-    slot.loadedListeners.push(this.onLoaded);
-    slot.dismissedListeners.push(this.onDismissed);
+    slot.rewardListeners[place](this.onReward);
+    slot.loadedListeners[place](this.onLoaded);
+    slot.dismissedListeners[place](this.onDismissed);
   }
 
   close(): void {

@@ -41,6 +41,11 @@ export class ListenerStack {
     this.listeners.push(listener);
   }
 
+  /** Below every other callback: the screen beneath all others, whenever it comes to listen. */
+  pushBeneath(listener: Listener): void {
+    this.listeners.unshift(listener);
+  }
+
   /** Removes exactly this callback (its newest entry); others pushed later stay. */
   remove(listener: Listener): void {
     const at = this.listeners.lastIndexOf(listener);
