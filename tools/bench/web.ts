@@ -132,6 +132,12 @@ interface ChainRun {
   longTasks: number;
   /** From the tap to the last frame in which anything moved or an effect was shown. */
   settleMs: number;
+  /**
+   * The intervals after that frame, while the page only waits (e.g. 90): the late ones among
+   * them are the machine's, not the chain's, and tell how loaded the machine was.
+   */
+  idleIntervals: number;
+  idleLate: number;
 }
 
 /**
@@ -165,11 +171,14 @@ async function playChain(page: Page, quietMs = 1500): Promise<ChainRun> {
               observer.disconnect();
               const intervals = frames.slice(1).map((t, i) => t - (frames[i] as number));
               const lateAt = frames.slice(1).filter((_, i) => (intervals[i] as number) > lateMs);
+              const idle = frames.slice(1).filter((t) => t > lastBusy);
               resolve({
                 intervals,
                 lateAt: lateAt.map((t) => Math.round(t - touchedAt)),
                 longTasks,
                 settleMs: lastBusy - touchedAt,
+                idleIntervals: idle.length,
+                idleLate: lateAt.filter((t) => t > lastBusy).length,
               });
               return;
             }
@@ -258,9 +267,13 @@ async function everything(browser: Browser): Promise<void> {
 /** The 6× chains' lines: what a reader reads, and the figures. */
 function chainsAt6Lines(at6: readonly ChainRun[]): [string, string] {
   const intervals = at6.flatMap((run) => run.intervals);
+  const idle = at6.reduce((sum, run) => sum + run.idleIntervals, 0);
+  const idleLate = at6.reduce((sum, run) => sum + run.idleLate, 0);
   return [
     `chain playback at 6×: ${intervals.length} frames in ${CHAINS} runs, ${late(intervals)} late ` +
-      `(per run ${at6.map((run) => late(run.intervals)).join(', ')})`,
+      `(per run ${at6.map((run) => late(run.intervals)).join(', ')}); of the ${idle} frames ` +
+      `after the chain settled, with nothing to draw, ${idleLate} late (${pct(idleLate, idle)} %: ` +
+      'the machine’s own share, which varies with its load from run to run)',
     `frames_6x=${intervals.length} late_6x_pct=${pct(late(intervals), intervals.length)}`,
   ];
 }
