@@ -4,7 +4,7 @@
 import { wait } from './clock';
 
 /** A hidden page draws no frames; its work starts after this long instead. */
-const NO_FRAME_MS = 1000;
+export const NO_FRAME_MS = 1000;
 
 /** Resolves with whether the first screen was rendered by a frame's callback. */
 let markShown: (inFrame: boolean) => void = () => {};
@@ -26,7 +26,8 @@ export function renderFirstScreen(render: () => void): void {
     render();
     markShown(inFrame);
   };
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (typeof requestAnimationFrame !== 'function' || hidden) {
     once(false);
     return;
   }

@@ -35,6 +35,8 @@ test('a whole first run by keyboard alone: consent, tutorial, drops, a hammer, t
 
   // The tutorial takes digits and the column controls alike.
   await expect(page.getByTestId('tutorial-title')).toHaveText('Tap to drop a block');
+  // The keys are heard once the column controls, which come after the first frame, are there.
+  await expect(page.getByRole('button', { name: /^Column 1:/ })).toBeAttached();
   await page.keyboard.press('1'); // not the asked column: ignored
   await page.keyboard.press('2');
   await expect(page.getByTestId('tutorial-title')).toHaveText('Merge equal blocks');

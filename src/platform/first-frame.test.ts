@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+/** A fresh copy of the module, which keeps the page's one first screen, on a fake clock. */
+async function firstFrame() {
+  vi.resetModules();
+  const clock = await import('./clock');
+  const time = new clock.FakeClock();
+  clock.setClock(time);
+  return { ...(await import('./first-frame')), time };
+}
+
+/** Lets the promise reactions waiting now run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('the first frame', () => {
+  /** The animation-frame callbacks asked for and not yet run: the test draws the frames. */
+  let frameCallbacks: FrameRequestCallback[];
+  const drawFrame = () => {
+    for (const callback of frameCallbacks.splice(0)) callback(performance.now());
+  };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frameCallbacks = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frameCallbacks.push(callback);
+      return frameCallbacks.length;
+    });
+    vi.stubGlobal('document', { visibilityState: 'visible' });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('renders the screen in the next frame; its waiters go on once that frame is done, in order', async () => {
+    const { afterFirstFrame, renderFirstScreen } = await firstFrame();
+    const seen: string[] = [];
+    void afterFirstFrame().then(() => seen.push('a'));
+    renderFirstScreen(() => seen.push('render'));
+    void afterFirstFrame().then(() => seen.push('b'));
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(seen).toEqual([]);
+    drawFrame();
+    await settle();
+    // Rendered within the frame's callbacks; the waiters come after its rendering.
+    expect(seen).toEqual(['render']);
+    vi.runAllTimers();
+    await settle();
+    expect(seen).toEqual(['render', 'a', 'b']);
+    // From then on in a task, with no frame to wait for.
+    void afterFirstFrame().then(() => seen.push('c'));
+    await settle();
+    vi.advanceTimersToNextTimer();
+    await settle();
+    expect(seen).toEqual(['render', 'a', 'b', 'c']);
+  });
+
+  it('renders a hidden page at once; its waiters go on after a while without a frame', async () => {
+    vi.stubGlobal('document', { visibilityState: 'hidden' });
+    const { afterFirstFrame, NO_FRAME_MS, renderFirstScreen, time } = await firstFrame();
+    const seen: string[] = [];
+    renderFirstScreen(() => seen.push('render'));
+    expect(seen).toEqual(['render']);
+    void afterFirstFrame().then(() => seen.push('a'));
+    await settle();
+    await time.advance(NO_FRAME_MS - 1);
+    vi.runAllTimers();
+    await settle();
+    expect(seen).toEqual(['render']);
+    await time.advance(1);
+    await settle();
+    vi.runAllTimers();
+    await settle();
+    expect(seen).toEqual(['render', 'a']);
+  });
+
+  it('renders after a while when no frame comes, and not again when one does', async () => {
+    const { NO_FRAME_MS, renderFirstScreen, time } = await firstFrame();
+    const seen: string[] = [];
+    renderFirstScreen(() => seen.push('render'));
+    await time.advance(NO_FRAME_MS - 1);
+    expect(seen).toEqual([]);
+    await time.advance(1);
+    expect(seen).toEqual(['render']);
+    drawFrame();
+    expect(seen).toEqual(['render']);
+  });
+});
