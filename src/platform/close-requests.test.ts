@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CloseRequestPage, watchCloseRequests } from './close-requests';
 
 /** A browser with close watchers: each request (back gesture, Escape) uses up the newest one. */
@@ -26,6 +26,40 @@ function watcherPage() {
     return 'handled';
   };
   return { page, alive, request };
+}
+
+/**
+ * A browser without close watchers: a session history whose steps back arrive as `popstate` in
+ * a later task, as the browser's do. `userBack` is the back gesture.
+ */
+function historyPage() {
+  const target = new EventTarget();
+  const entries: unknown[] = [null]; // the page as it was loaded
+  let at = 0;
+  const history = {
+    get state() {
+      return entries[at];
+    },
+    pushState(data: unknown) {
+      entries.splice(at + 1, Infinity, data);
+      at++;
+    },
+    back() {
+      setTimeout(() => {
+        if (at === 0) return;
+        at--;
+        target.dispatchEvent(new Event('popstate'));
+      }, 0);
+    },
+  };
+  const page = Object.assign(target, { history }) as unknown as CloseRequestPage;
+  const userBack = async () => {
+    const left = at === 0;
+    history.back();
+    await vi.runAllTimersAsync();
+    return left ? 'left the page' : 'handled';
+  };
+  return { page, userBack, entries: () => entries.slice(0, at + 1) };
 }
 
 describe('watchCloseRequests', () => {
@@ -64,5 +98,53 @@ describe('watchCloseRequests', () => {
     stop();
     press('Escape');
     expect(onRequest).toHaveBeenCalledTimes(1);
+  });
+
+  describe('without close watchers, through the session history', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('takes the back gesture as a request while listening, and leaves no entry behind', async () => {
+      const { page, userBack, entries } = historyPage();
+      const onRequest = vi.fn();
+      const stop = watchCloseRequests(onRequest, page);
+      expect(entries()).toHaveLength(2);
+      expect([await userBack(), await userBack()]).toEqual(['handled', 'handled']);
+      expect(onRequest).toHaveBeenCalledTimes(2);
+      expect(entries()).toHaveLength(2); // pushed again after each request refused
+      stop();
+      await vi.runAllTimersAsync();
+      expect(entries()).toEqual([null]);
+      expect(await userBack()).toBe('left the page');
+      expect(onRequest).toHaveBeenCalledTimes(2);
+    });
+
+    it('pushes nothing more when the request ends the watch', async () => {
+      const { page, userBack, entries } = historyPage();
+      const stop = watchCloseRequests(() => stop(), page);
+      await userBack();
+      await vi.runAllTimersAsync();
+      expect(entries()).toEqual([null]);
+    });
+
+    it('keeps one entry when a watch ends and the next begins at once, or while the entry goes', async () => {
+      const { page, userBack, entries } = historyPage();
+      const onRequest = vi.fn();
+      watchCloseRequests(vi.fn(), page)();
+      const stop = watchCloseRequests(onRequest, page); // in the same task
+      await vi.runAllTimersAsync();
+      expect(entries()).toHaveLength(2);
+      stop();
+      await vi.advanceTimersByTimeAsync(0); // the step back is asked for, not yet arrived
+      const again = watchCloseRequests(onRequest, page);
+      await vi.runAllTimersAsync();
+      expect(entries()).toHaveLength(2);
+      expect(onRequest).not.toHaveBeenCalled(); // the game's own step back was no request
+      await userBack();
+      expect(onRequest).toHaveBeenCalledTimes(1);
+      again();
+      await vi.runAllTimersAsync();
+      expect(entries()).toEqual([null]);
+    });
   });
 });

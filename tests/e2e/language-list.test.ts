@@ -139,3 +139,38 @@ test.describe('the language list of the pause menu', () => {
     });
   }
 });
+
+// Browsers without close watchers take the back gesture (or button) as a step back in the
+// session history: the game holds an entry of its own while a dialog is open.
+test.describe('without close watchers, the history’s back', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (window as { CloseWatcher?: unknown }).CloseWatcher;
+    });
+    await page.goto('about:blank');
+  });
+
+  test('closes the list, then the menu, and the next one leaves the game', async ({ page }) => {
+    await openGame(page, {});
+    await openList(page);
+    await page.goBack();
+    await expect(page.locator('.language-option')).toHaveCount(0);
+    await expect(menu(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('a menu closed by its button leaves no entry behind', async ({ page }) => {
+    await openGame(page, {});
+    await page.getByTestId('menu-button').click();
+    await expect(menu(page)).toBeVisible();
+    await page.getByLabel('Close').click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+});
