@@ -2,8 +2,8 @@
 // buttons (Left and Right move between them, Enter or Space drops), or, while a power-up waits
 // for its target, one button per cell that the arrow keys move over. They lie over the tap
 // targets without taking a pointer: a finger lands on the tap target beneath, so a touch
-// never drops twice, while a click from assistive input reaches these buttons. Digits 1 to 5
-// drop into their column and Escape disarms, whenever no dialog is open.
+// never drops twice, while a click from assistive input reaches these buttons. Escape disarms
+// whenever no dialog is open (the digits are the game screen's, heard from its first frame on).
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type Board, blockValueText } from '../rules/board';
@@ -53,18 +53,14 @@ const ARROWS: Readonly<Record<string, readonly [rows: number, columns: number]>>
   ArrowRight: [0, 1],
 };
 
-/** Keys for the whole page while no dialog is open: digits drop, Escape disarms, arrows aim. */
+/** Keys for the whole page while no dialog is open: Escape disarms, arrows aim. */
 function usePageKeys(controller: GameController, focusTarget: () => void): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
       if (openDialogCount() > 0) return;
       const armed = controller.selectedPowerUp.peek() !== 'none';
-      const digit = /^[1-9]$/.test(event.key) ? Number(event.key) : undefined;
-      const columns = controller.player.peek()?.columns ?? 5;
-      if (digit !== undefined && digit <= columns) {
-        controller.send({ kind: 'dropInto', column: digit - 1 });
-      } else if (event.key === 'Escape' && armed) {
+      if (event.key === 'Escape' && armed) {
         controller.send({ kind: 'disarm' });
       } else if (armed && ARROWS[event.key] !== undefined) {
         const [rows, cols] = ARROWS[event.key] ?? [0, 0];

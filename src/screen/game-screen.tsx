@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks'
 import { Caps, tr } from '../services/localisation';
 import type { SaveData } from '../state/save-data';
 import { HeaderBar } from '../ui/controls/header-bar';
+import { openDialogCount } from '../ui/dialog-host';
 import { BannerAdSpace } from './ads/banner-ad-space';
 import { BoardArea } from './board-area';
 import type { BoardGeometry } from './board-geometry';
@@ -28,6 +29,27 @@ function usePageSize(): { width: number; height: number } {
     return () => window.removeEventListener('resize', update);
   }, []);
   return size;
+}
+
+/**
+ * Digits 1 to 5 drop into their column whenever no dialog is open. Heard here, from the first
+ * frame on, rather than by the board's keyboard controls, which are fetched after it: a digit
+ * pressed as the game appears is not lost.
+ */
+function useDigitKeys(controller: GameController): void {
+  // With the render, not after the paint: the keys are heard as soon as the board is seen.
+  useLayoutEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (openDialogCount() > 0 || !/^[1-9]$/.test(event.key)) return;
+      const digit = Number(event.key);
+      if (digit > (controller.player.peek()?.columns ?? 5)) return;
+      event.preventDefault();
+      controller.send({ kind: 'dropInto', column: digit - 1 });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [controller]);
 }
 
 /**
@@ -63,6 +85,7 @@ export function GameScreen({ saveData, controller }: GameScreenProps) {
   );
   const loaded = controller.tutorial.value;
   const Controls = useBoardControls();
+  useDigitKeys(controller);
   const tutorialLayers = useCallback(
     (geometry: BoardGeometry) => (
       <>

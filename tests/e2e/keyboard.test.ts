@@ -35,8 +35,6 @@ test('a whole first run by keyboard alone: consent, tutorial, drops, a hammer, t
 
   // The tutorial takes digits and the column controls alike.
   await expect(page.getByTestId('tutorial-title')).toHaveText('Tap to drop a block');
-  // The keys are heard once the column controls, which come after the first frame, are there.
-  await expect(page.getByRole('button', { name: /^Column 1:/ })).toBeAttached();
   await page.keyboard.press('1'); // not the asked column: ignored
   await page.keyboard.press('2');
   await expect(page.getByTestId('tutorial-title')).toHaveText('Merge equal blocks');
@@ -134,4 +132,18 @@ test('a click on a column control drops once, and a touch on a cell drops once',
   await expect.poll(() => faces(page)).toEqual(['2@1', '2@4']);
   await page.waitForTimeout(500);
   expect(await faces(page)).toEqual(['2@1', '2@4']);
+});
+
+test('a digit pressed as the game appears drops, before the column controls have come', async ({
+  page,
+}) => {
+  // The controls' code arrives late, as on a slow network.
+  await page.route(/board-controls-.*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue();
+  });
+  await openGame(page, { board: '7,5:', nextBlocks: '0,1' });
+  await page.keyboard.press('3');
+  await expect.poll(() => faces(page)).toEqual(['2@2']);
+  expect(await page.getByRole('button', { name: /^Column 1:/ }).count()).toBe(0);
 });
