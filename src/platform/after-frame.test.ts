@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { afterNextFrame, NO_FRAME_MS } from './after-frame';
+import { fakeAnimationFrames } from './test-support';
 
 describe('afterNextFrame', () => {
-  /** The animation-frame callbacks asked for and not yet run: the test draws the frames. */
-  let frameCallbacks: FrameRequestCallback[];
-  const drawFrame = () => {
-    for (const callback of frameCallbacks.splice(0)) callback(performance.now());
-  };
+  let frames: ReturnType<typeof fakeAnimationFrames>;
   beforeEach(() => {
     vi.useFakeTimers();
-    frameCallbacks = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-      frameCallbacks.push(callback);
-      return frameCallbacks.length;
-    });
+    frames = fakeAnimationFrames();
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -24,10 +17,10 @@ describe('afterNextFrame', () => {
     const seen: string[] = [];
     afterNextFrame(() => seen.push('a'));
     afterNextFrame(() => seen.push('b'));
-    expect(frameCallbacks).toHaveLength(1); // one frame callback for all that wait for it
+    expect(frames.pending).toHaveLength(1); // one frame callback for all that wait for it
     vi.advanceTimersByTime(0);
     expect(seen).toEqual([]);
-    drawFrame();
+    frames.draw();
     afterNextFrame(() => seen.push('c')); // during the frame's rendering
     expect(seen).toEqual([]); // not within the frame itself
     vi.advanceTimersToNextTimer();
@@ -36,7 +29,7 @@ describe('afterNextFrame', () => {
     expect(seen).toEqual(['a', 'b']);
     vi.advanceTimersByTime(0);
     expect(seen).toEqual(['a', 'b']); // c waits for its own frame
-    drawFrame();
+    frames.draw();
     vi.advanceTimersToNextTimer();
     expect(seen).toEqual(['a', 'b', 'c']);
     vi.advanceTimersByTime(NO_FRAME_MS);
@@ -51,7 +44,7 @@ describe('afterNextFrame', () => {
     vi.advanceTimersByTime(1);
     expect(seen).toEqual(['a']);
     afterNextFrame(() => seen.push('b')); // a new wait, though the old frame callback is left
-    drawFrame();
+    frames.draw();
     vi.advanceTimersByTime(0);
     expect(seen).toEqual(['a', 'b']);
   });
@@ -62,7 +55,7 @@ describe('afterNextFrame', () => {
       throw new Error('broken');
     });
     afterNextFrame(() => seen.push('b'));
-    drawFrame();
+    frames.draw();
     // b runs in its task, then the failure comes as an uncaught error of a task of its own.
     expect(() => vi.runAllTimers()).toThrow('broken');
     expect(seen).toEqual(['b']);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeAnimationFrames } from './test-support';
 
 /** A fresh copy of the module, which keeps the page's one first screen, on a fake clock. */
 async function firstFrame() {
@@ -15,18 +16,10 @@ async function settle(): Promise<void> {
 }
 
 describe('the first frame', () => {
-  /** The animation-frame callbacks asked for and not yet run: the test draws the frames. */
-  let frameCallbacks: FrameRequestCallback[];
-  const drawFrame = () => {
-    for (const callback of frameCallbacks.splice(0)) callback(performance.now());
-  };
+  let frames: ReturnType<typeof fakeAnimationFrames>;
   beforeEach(() => {
     vi.useFakeTimers();
-    frameCallbacks = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
-      frameCallbacks.push(callback);
-      return frameCallbacks.length;
-    });
+    frames = fakeAnimationFrames();
     vi.stubGlobal('document', { visibilityState: 'visible' });
   });
   afterEach(() => {
@@ -43,7 +36,7 @@ describe('the first frame', () => {
     vi.advanceTimersByTime(0);
     await settle();
     expect(seen).toEqual([]);
-    drawFrame();
+    frames.draw();
     await settle();
     // Rendered within the frame's callbacks; the waiters come after its rendering.
     expect(seen).toEqual(['render']);
@@ -85,7 +78,7 @@ describe('the first frame', () => {
     expect(seen).toEqual([]);
     await time.advance(1);
     expect(seen).toEqual(['render']);
-    drawFrame();
+    frames.draw();
     expect(seen).toEqual(['render']);
   });
 });

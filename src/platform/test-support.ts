@@ -1,4 +1,7 @@
-// A Storage over a map, with the refusals browsers make, for the stores' tests.
+// Fakes for the platform layer's tests: a Storage over a map, with the refusals browsers make,
+// and animation frames that the test draws.
+
+import { vi } from 'vitest';
 
 /**
  * A Storage over a map; `refuse` makes writes fail, `deny` makes every access fail, `quota`
@@ -46,3 +49,19 @@ export function fakeStorage(entries: Record<string, string> = {}) {
 
 export const quotaError = () =>
   new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+/**
+ * Animation frames the test draws: stubs `requestAnimationFrame` (`vi.unstubAllGlobals` undoes
+ * it). `pending` holds the callbacks asked for and not yet run; `draw` runs them as one frame.
+ */
+export function fakeAnimationFrames() {
+  const pending: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+    pending.push(callback);
+    return pending.length;
+  });
+  const draw = () => {
+    for (const callback of pending.splice(0)) callback(performance.now());
+  };
+  return { pending, draw };
+}
