@@ -7,14 +7,9 @@ import './gem-amount.css';
 export function GemAmount({ text, large = false }: { text: string; large?: boolean }) {
   const size = large ? 16 : 12;
   return (
-    <span class="gem-amount" style={{ gap: `${large ? 6 : 4}px` }}>
+    <span class={large ? 'gem-amount gem-amount-large' : 'gem-amount'}>
       <FrameImage src={assetUrl('assets/images/gem.webp')} width={size} height={size} alt="" />
-      <span
-        class={large ? 'text-large-body' : 'text-small-body'}
-        style={large ? { fontWeight: 700 } : undefined}
-      >
-        {text}
-      </span>
+      <span class={large ? 'text-large-body' : 'text-small-body'}>{text}</span>
     </span>
   );
 }

@@ -59,8 +59,8 @@ interface NumberTextProps {
 function NumberText({ saveData, read, testId, max, min }: NumberTextProps) {
   const text = useStored(saveData, () => compactNumber(read(saveData)));
   return (
-    <FitText max={max} min={min}>
-      <span data-testid={testId}>{text}</span>
+    <FitText max={max} min={min} testId={testId}>
+      {text}
     </FitText>
   );
 }
