@@ -80,7 +80,8 @@ export function BlockViewLayer(props: {
       <div
         class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
         style={{
-          background: colour,
+          // The colour alone: the shorthand would set each of the background's parts.
+          backgroundColor: colour,
           transform: `scale(${scale})`,
           ...(ms > 0 && { transition: `transform ${ms}ms linear` }),
         }}
