@@ -36,25 +36,18 @@ export function BlockPicture({ value, scale, faded = false, width, height }: Blo
   const text = blockValueText(value);
   // The face's padding leaves 0.9 of the side across and 0.6 of it up and down for the number.
   const fontSize = fitFontSize(text, 0.9 * side, 0.6 * side, 1, pictureMaxFontSize(scale));
+  const fill = faded ? `rgba(${r}, ${g}, ${b}, ${FADED_FILL_OPACITY})` : colour.css;
+  // Each style is one declaration text, which the browser reads in one go, rather than a write
+  // per property: a picture stands in the first screen's preview.
   return (
     <div
       class={`block-picture${faded ? ' block-picture-faded' : ''}`}
       data-value={value}
-      style={{
-        width: `${side}px`,
-        height: `${side}px`,
-        padding: `${0.2 * side}px ${0.05 * side}px`,
-        borderRadius: `${0.12 * side}px`,
-        backgroundColor: faded ? `rgba(${r}, ${g}, ${b}, ${FADED_FILL_OPACITY})` : colour.css,
-      }}
+      style={`width:${side}px;height:${side}px;padding:${0.2 * side}px ${0.05 * side}px;border-radius:${0.12 * side}px;background-color:${fill}`}
     >
       <span
         class="block-picture-number"
-        style={{
-          fontSize: `${fontSize}px`,
-          color: numberColour(value),
-          opacity: faded ? FADED_TEXT_OPACITY : 1,
-        }}
+        style={`font-size:${fontSize}px;color:${numberColour(value)};opacity:${faded ? FADED_TEXT_OPACITY : 1}`}
       >
         {text}
       </span>

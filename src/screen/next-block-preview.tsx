@@ -36,21 +36,18 @@ export function NextBlockPreview({
   const c = 1.14 * s + 0.05 * s;
   const q = 0.6 * c;
   if (current === undefined || next === undefined || s === 0) return null;
+  // Styles as declaration texts, read by the browser in one go rather than property by property:
+  // the preview is part of the first screen.
   return (
     <div
       class="next-preview"
-      style={{ width: `${c + 2 * (q + 10)}px`, height: `${c}px` }}
+      style={`width:${c + 2 * (q + 10)}px;height:${c}px`}
       data-testid="next-preview"
     >
-      <span style={{ width: `${q + 10}px` }} />
+      <span style={`width:${q + 10}px`} />
       <span
         class="next-frame"
-        style={{
-          width: `${c}px`,
-          height: `${c}px`,
-          borderWidth: `${0.025 * s}px`,
-          borderRadius: `${0.16 * c}px`,
-        }}
+        style={`width:${c}px;height:${c}px;border-width:${0.025 * s}px;border-radius:${0.16 * c}px`}
       >
         <BlockPicture
           key={`c${identity}`}
@@ -61,16 +58,11 @@ export function NextBlockPreview({
           height={pageHeight}
         />
       </span>
-      <span style={{ width: '10px' }} />
+      <span style="width:10px" />
       {!currentOnly && (
         <span
           class="next-frame next-frame-small"
-          style={{
-            width: `${q}px`,
-            height: `${q}px`,
-            borderWidth: `${0.6 * 0.025 * s}px`,
-            borderRadius: `${0.16 * q}px`,
-          }}
+          style={`width:${q}px;height:${q}px;border-width:${0.6 * 0.025 * s}px;border-radius:${0.16 * q}px`}
         >
           <span key={`n${identity}`} class={identity > 0 ? 'next-grow-in' : undefined}>
             <BlockPicture

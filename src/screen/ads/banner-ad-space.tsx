@@ -22,14 +22,11 @@ export function BannerAdSpace({ saveData }: BannerAdSpaceProps) {
     return slot.attach(box.current);
   }, [adsRemoved, slot]);
   return (
+    // Styles as declaration texts, read by the browser in one go: the space is part of the
+    // first screen.
     <div
       data-testid="banner-ad-space"
-      style={{
-        flex: 'none',
-        height: `${BANNER_HEIGHT}px`,
-        display: 'flex',
-        justifyContent: 'center',
-      }}
+      style={`flex:none;height:${BANNER_HEIGHT}px;display:flex;justify-content:center`}
     >
       {!adsRemoved && (
         // The view sits in its box while it loads, since a network may fill only a unit that
@@ -38,12 +35,7 @@ export function BannerAdSpace({ saveData }: BannerAdSpaceProps) {
           ref={box}
           data-testid="banner-ad"
           aria-hidden={!loaded}
-          style={{
-            width: `${BANNER_WIDTH}px`,
-            height: `${BANNER_HEIGHT}px`,
-            overflow: 'hidden',
-            visibility: loaded ? 'visible' : 'hidden',
-          }}
+          style={`width:${BANNER_WIDTH}px;height:${BANNER_HEIGHT}px;overflow:hidden;visibility:${loaded ? 'visible' : 'hidden'}`}
         />
       )}
     </div>
