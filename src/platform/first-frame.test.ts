@@ -28,10 +28,12 @@ describe('the first frame', () => {
   });
 
   it('renders the screen in the next frame; its waiters go on once that frame is done, in order', async () => {
-    const { afterFirstFrame, renderFirstScreen } = await firstFrame();
+    const { afterFirstFrame, firstFramePending, renderFirstScreen } = await firstFrame();
     const seen: string[] = [];
     void afterFirstFrame().then(() => seen.push('a'));
+    expect(firstFramePending()).toBe(false);
     renderFirstScreen(() => seen.push('render'));
+    expect(firstFramePending()).toBe(true);
     void afterFirstFrame().then(() => seen.push('b'));
     vi.advanceTimersByTime(0);
     await settle();
@@ -40,6 +42,7 @@ describe('the first frame', () => {
     await settle();
     // Rendered within the frame's callbacks; the waiters come after its rendering.
     expect(seen).toEqual(['render']);
+    expect(firstFramePending()).toBe(false);
     vi.runAllTimers();
     await settle();
     expect(seen).toEqual(['render', 'a', 'b']);

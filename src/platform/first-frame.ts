@@ -12,6 +12,8 @@ const shown = new Promise<boolean>((resolve) => {
   markShown = resolve;
 });
 let drawn: Promise<void> | undefined;
+/** From the first screen's render being asked for until its frame is drawn. */
+let pending = false;
 
 /**
  * Renders the first screen at the start of the next frame, so that the rendering and that
@@ -19,6 +21,10 @@ let drawn: Promise<void> | undefined;
  * draws no frames (hidden) renders it once `NO_FRAME_MS` have passed.
  */
 export function renderFirstScreen(render: () => void): void {
+  pending = true;
+  void firstFrameDrawn().then(() => {
+    pending = false;
+  });
   let done = false;
   const once = (inFrame: boolean) => {
     if (done) return;
@@ -33,6 +39,14 @@ export function renderFirstScreen(render: () => void): void {
   }
   requestAnimationFrame(() => once(true));
   void wait(NO_FRAME_MS).then(() => once(false));
+}
+
+/**
+ * Whether a first screen is on its way and its frame not drawn yet: false before any is asked
+ * for (a test, a tool) and once it is drawn.
+ */
+export function firstFramePending(): boolean {
+  return pending;
 }
 
 /**

@@ -52,6 +52,9 @@ export function BlockViewLayer(props: {
   const fontSize = fitFontSizeCss(text, 'var(--cell)', { width: 0.9, height: 0.6 }, 12, 32);
   const s = look.grow === 0 ? 0 : measured.value.cellSize;
   const scale = s > 0 ? (s + look.grow) / s : 1;
+  // A block at rest has no transition: left out of its style rather than set to 0 ms, which
+  // would add style work for each block of the first screen.
+  const ms = movementMs(look.duration);
   return (
     <div
       class="block"
@@ -59,7 +62,7 @@ export function BlockViewLayer(props: {
       data-state={look.uiState}
       style={{
         transform: `translate3d(calc(${column} * var(--cell-step)), calc(${row} * var(--cell-step)), 0)`,
-        transition: `transform ${movementMs(look.duration)}ms ${EASE_IN_OUT}`,
+        ...(ms > 0 && { transition: `transform ${ms}ms ${EASE_IN_OUT}` }),
       }}
     >
       {trail && (
@@ -77,9 +80,10 @@ export function BlockViewLayer(props: {
       <div
         class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
         style={{
-          background: colour,
+          // The colour alone: the shorthand would set each of the background's parts.
+          backgroundColor: colour,
           transform: `scale(${scale})`,
-          transition: `transform ${movementMs(look.duration)}ms linear`,
+          ...(ms > 0 && { transition: `transform ${ms}ms linear` }),
         }}
       >
         {mergeColour && (

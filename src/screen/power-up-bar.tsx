@@ -12,6 +12,7 @@ import { useStored } from '../state/use-stored';
 import { GemAmount } from '../ui/controls/gem-amount';
 import { shownGems } from '../ui/controls/header-bar';
 import { LineIcon, MENU_STROKES } from '../ui/controls/line-icon';
+import { FrameImage } from '../ui/frame-image';
 import { barButtonName } from './bar-button-names';
 import type { ArmedPowerUp, GameIntent } from './game-controller';
 import './power-up-bar.css';
@@ -55,7 +56,7 @@ export function BarButton({
 }
 
 const image = (name: string, size = 32) => (
-  <img
+  <FrameImage
     src={assetUrl(`assets/images/${name}.webp`)}
     width={size}
     height={size}

@@ -106,15 +106,25 @@ describe('the start-up fetches', () => {
     }
   });
 
-  it('put the script first in the head, after the character set', () => {
+  it('put the script first in the head, after the character set and the entry', () => {
     const hook = startupFetches(options).transformIndexHtml as unknown as {
       handler: (html: string) => string;
     };
-    const html = hook.handler(
+    const entry = '<script type="module" crossorigin src="./assets/index-x.js"></script>';
+    for (const page of [
       '<head>\n    <meta charset="UTF-8" />\n    <link rel="stylesheet" href="a.css">',
-    );
-    // The script stands before the style sheet, which would hold it back.
-    expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('charset'));
-    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('stylesheet'));
+      `<head>\n    <meta charset="UTF-8" />\n    <title>Z</title>\n    ${entry}\n    <link rel="stylesheet" href="a.css">`,
+    ]) {
+      const html = hook.handler(page);
+      // The script stands before the style sheet, which would hold it back; the entry, asked
+      // for as the parser meets it, before the script, which holds the parser up.
+      expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('charset'));
+      expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('stylesheet'));
+      if (page.includes(entry)) {
+        expect(html.split(entry).length).toBe(2);
+        expect(html.indexOf(entry)).toBeGreaterThan(html.indexOf('charset'));
+        expect(html.indexOf(entry)).toBeLessThan(html.indexOf('<script>'));
+      }
+    }
   });
 });

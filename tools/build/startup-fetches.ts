@@ -51,7 +51,13 @@ export function startupFetches(options: StartupFetchOptions): Plugin {
         const charset = '<meta charset="UTF-8" />';
         if (!html.includes(charset)) throw new Error(`index.html has no ${charset}`);
         const script = `<script>${languageFetchScript(options)}</script>`;
-        return html.replace(charset, `${charset}\n    ${script}`);
+        // The entry's tag goes before it: the parser meets it, and asks for the entry, before
+        // running the script holds it up. A module runs only once the page is parsed, so the
+        // script has left the fetch for it by then.
+        const entry = html.match(/[ \t]*<script type="module"[^>]*><\/script>\n?/)?.[0];
+        const rest = entry === undefined ? html : html.replace(entry, '');
+        const first = entry === undefined ? script : `${entry.trim()}\n    ${script}`;
+        return rest.replace(charset, `${charset}\n    ${first}`);
       },
     },
   };

@@ -206,16 +206,17 @@ describe('DialogFrame', () => {
 });
 
 describe('GemAmount', () => {
+  // The large variant's wider gap and bold text are its class's, in the style sheet.
   it.each([
-    [true, 16, '6px', 'text-large-body', '700'],
-    [false, 12, '4px', 'text-small-body', ''],
-  ])('large %s: a %i px gem, a gap of %s, text in %s', (large, size, gap, style, weight) => {
+    [true, 16, 'gem-amount gem-amount-large', 'text-large-body'],
+    [false, 12, 'gem-amount', 'text-small-body'],
+  ])('large %s: a %i px gem, the row %s, text in %s', (large, size, variant, style) => {
     const { container } = render(<GemAmount text="+25" large={large} />);
     const row = container.querySelector('.gem-amount') as HTMLElement;
     const image = row.querySelector('img') as HTMLImageElement;
     const text = screen.getByText('+25');
     expect(image.getAttribute('src')).toMatch(/(^|\/)assets\/images\/gem\.webp$/);
     expect([image.width, image.height]).toEqual([size, size]);
-    expect([row.style.gap, text.className, text.style.fontWeight]).toEqual([gap, style, weight]);
+    expect([row.className, text.className]).toEqual([variant, style]);
   });
 });

@@ -10,6 +10,7 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 import { widthAt100 } from '../text-width';
+import './fit-text.css';
 
 interface FitTextProps {
   children: ComponentChildren;
@@ -17,6 +18,7 @@ interface FitTextProps {
   max: number;
   min: number;
   class?: string;
+  testId?: string;
 }
 
 /** An estimate within this share of the box fits whatever the font's own digit widths. */
@@ -24,7 +26,7 @@ const SURE_FIT = 0.9;
 
 const rem = (px: number) => `${px / 16}rem`;
 
-export function FitText({ children, max, min, class: className }: FitTextProps) {
+export function FitText({ children, max, min, class: className, testId }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   // The last measure: its text, the text's width in the table, its width at the largest size
   // and the box's, px, and the size it was given.
@@ -77,9 +79,10 @@ export function FitText({ children, max, min, class: className }: FitTextProps) 
   return (
     <span
       ref={ref}
-      class={className}
+      class={className === undefined ? 'fit-text' : `fit-text ${className}`}
+      data-testid={testId}
       // A fitted size is the measure's: the redraws leave an unchanged style as it is.
-      style={{ fontSize: rem(max), whiteSpace: 'nowrap', display: 'inline-block' }}
+      style={{ fontSize: rem(max) }}
     >
       {children}
     </span>

@@ -9,6 +9,7 @@ import { Caps, tr } from '../../services/localisation';
 import type { SaveData } from '../../state/save-data';
 import { useStored } from '../../state/use-stored';
 import { DIALOG_SURFACE } from '../dialog-host';
+import { FrameImage } from '../frame-image';
 import { openShop } from '../shop-opener';
 import { FitText } from './fit-text';
 import { LineIcon, PLUS_STROKES } from './line-icon';
@@ -58,8 +59,8 @@ interface NumberTextProps {
 function NumberText({ saveData, read, testId, max, min }: NumberTextProps) {
   const text = useStored(saveData, () => compactNumber(read(saveData)));
   return (
-    <FitText max={max} min={min}>
-      <span data-testid={testId}>{text}</span>
+    <FitText max={max} min={min} testId={testId}>
+      {text}
     </FitText>
   );
 }
@@ -68,7 +69,7 @@ export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
   const gems = useStored(saveData, () => gemText(shownGems(saveData)));
   const pill = (
     <span class="pill gem-counter" data-testid="gem-counter">
-      <img src={assetUrl('assets/images/gem.webp')} width={20} height={20} alt="" />
+      <FrameImage src={assetUrl('assets/images/gem.webp')} width={20} height={20} alt="" />
       <span class="gem-counter-value text-body">
         <FitText max={16} min={10}>
           {gems}
@@ -100,7 +101,7 @@ export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
         <NumberText saveData={saveData} read={shownScore} testId="score" max={24} min={12} />
       </div>
       <div class="pill best-score">
-        <img src={assetUrl('assets/images/crown.webp')} width={20} height={20} alt="" />
+        <FrameImage src={assetUrl('assets/images/crown.webp')} width={20} height={20} alt="" />
         <span class="best-score-value text-body">
           <Hidden text={`${tr('bestScore', Caps.preserve)}: `} />
           <NumberText saveData={saveData} read={shownBest} testId="best-score" max={16} min={10} />
