@@ -21,61 +21,28 @@ export function mergeDirection(from: number, to: number, columns: number): Merge
   return 'none';
 }
 
-/** `share` of the cell side, as a CSS length of the style sheet's `--cell`. */
-const ofCell = (share: number) => `calc(${Number(share.toFixed(5))} * var(--cell))`;
-
+/**
+ * The trail starts with every merge, so it is kept small: its boxes, pins and bar sizes are the
+ * style sheet's (one class per direction), and each set of three bars is one element, the middle
+ * bar, with the outer two as its pseudo-elements. Inline are only the colours, the time and the
+ * gap drawn for this trail.
+ */
 export function MergeTrail(props: { view: BlockView; colour: string }) {
   const { view, colour } = props;
   const look = view.look.value;
   const direction = mergeDirection(look.previousCell, look.cell, BOARD_COLUMNS);
   if (direction === 'none') return null;
-  // The gaps between the three bars, drawn once per trail as its merge started; every length
-  // is a share of the cell side.
-  const x = look.trailGap ?? 0.2;
-  const vertical = direction === 'up' || direction === 'down';
-  const thick = 0.2;
-  const long = 1.2;
-  const offsets = [0, thick + x, 2 * thick + x + (0.4 - x)];
-  const pin: Record<string, string> =
-    direction === 'down'
-      ? { top: '0px', left: '0px' }
-      : direction === 'up'
-        ? { bottom: '0px', left: '0px' }
-        : direction === 'left'
-          ? { left: '0px', top: '0px' }
-          : { right: '0px', top: '0px' };
-  const origin = { down: 'top', up: 'bottom', left: 'left', right: 'right' }[direction];
-  const bars = (background: string) =>
-    offsets.map((offset) => (
-      <span
-        key={offset}
-        class="merge-trail-bar"
-        style={{
-          [vertical ? 'left' : 'top']: ofCell(offset),
-          [vertical ? 'width' : 'height']: ofCell(thick),
-          [vertical ? 'height' : 'width']: '100%',
-          borderRadius: ofCell(thick / 2),
-          background,
-        }}
-      />
-    ));
-  // The bars span the trail along its length, so shrinking the whole trail towards its pinned
-  // end shrinks each bar as its own animation would; the new colour is a second set of bars
-  // fading in over them. Two animated layers per trail, whatever the number of bars.
+  // The gap between the first two bars, in cell sides, drawn once per trail as its merge
+  // started.
+  const gap = Number((look.trailGap ?? 0.2).toFixed(5));
   return (
     <div
-      class="merge-trail"
-      style={{
-        ...pin,
-        width: ofCell(vertical ? 1 : long),
-        height: ofCell(vertical ? long : 1),
-        transformOrigin: origin,
-        ['--trail-axis' as string]: vertical ? 'scaleY(0)' : 'scaleX(0)',
-        ['--trail-time' as string]: `${look.duration}ms`,
-      }}
+      class={`merge-trail merge-trail-${direction}`}
+      style={{ '--trail-gap': String(gap), '--trail-time': `${look.duration}ms` }}
     >
-      {bars(blockColour(view.block.value).css)}
-      <span class="merge-trail-fade">{bars(colour)}</span>
+      <span class="merge-trail-bars" style={{ background: blockColour(view.block.value).css }} />
+      {/* The new colour: the same bars fading in over the old ones. */}
+      <span class="merge-trail-bars merge-trail-fade" style={{ background: colour }} />
     </div>
   );
 }
