@@ -49,7 +49,7 @@ test('the video button pays its gems only for an ad watched to the end', async (
   expect(await stored(page, 'gems')).toBe(100); // paid on closing, not before
   await closeAd(page);
   await expect(ad(page)).toBeHidden();
-  expect(await stored(page, 'gems')).toBe(200);
+  await expect.poll(() => stored(page, 'gems')).toBe(200);
   // 100 gems fly as 50 particles of 2; the counter takes them as they land.
   await expect(page.getByTestId('gem-particle')).toHaveCount(50);
   await expect(gemCounter(page)).not.toHaveText('100');

@@ -19,8 +19,8 @@ test('a drop rises to the top of its column and settles there', async ({ page })
     .locator('.block')
     .evaluate((block) => getComputedStyle(block).transform);
   expect(transform).not.toBe('none');
-  expect(await stored(page, 'board')).toBe(`7,5:,,0${','.repeat(32)}`);
-  expect(await stored(page, 'nextBlocks')).toMatch(/^1,[0-5]$/);
+  await expect.poll(() => stored(page, 'board')).toBe(`7,5:,,0${','.repeat(32)}`);
+  await expect.poll(() => stored(page, 'nextBlocks')).toMatch(/^1,[0-5]$/);
 });
 
 test('taps while a script plays are dropped, not queued', async ({ page }) => {
@@ -32,7 +32,7 @@ test('taps while a script plays are dropped, not queued', async ({ page }) => {
     }
   });
   await expect.poll(() => blocks(page)).toEqual(['2@2:idle']);
-  expect(await stored(page, 'board')).toBe(`7,5:,,0${','.repeat(32)}`);
+  await expect.poll(() => stored(page, 'board')).toBe(`7,5:,,0${','.repeat(32)}`);
 });
 
 test('a chain merges as the engine resolved it and the score counts up', async ({ page }) => {

@@ -27,7 +27,7 @@ test.describe('out of moves', () => {
     await dialog.getByRole('button', { name: 'Use darts for 150 gems' }).click();
     await expect(dialog).toBeHidden();
     // The engine has already charged and stored the result; the darts show it.
-    expect(await stored(page, 'gems')).toBe(350);
+    await expect.poll(() => stored(page, 'gems')).toBe(350);
     await expect(page.locator('.dart-flight')).toHaveCount(3);
     await expect(page.locator('.dart-flight')).toHaveCount(0);
     const board = await storedBoard(page);
@@ -53,18 +53,18 @@ test.describe('out of moves', () => {
     await areYouSure(page).getByRole('button', { name: 'Keep playing' }).click();
     await expect(areYouSure(page)).toBeHidden();
     await expect(outOfMoves(page)).toBeVisible();
-    expect(await storedBoard(page)).toBe(STUCK);
+    await expect.poll(() => storedBoard(page)).toBe(STUCK);
 
     await outOfMoves(page).getByRole('button', { name: 'No, thanks' }).click();
     await areYouSure(page).getByRole('button', { name: 'Start over' }).click();
     await expect(areYouSure(page)).toBeHidden();
     await expect(outOfMoves(page)).toBeHidden();
     await expect.poll(() => blocks(page)).toEqual([]);
-    expect(await storedBoard(page)).toBe(EMPTY_BOARD);
-    expect(await stored(page, 'score')).toBe('0');
-    expect(await stored(page, 'highscore')).toBe('500');
-    expect(await stored(page, 'gems')).toBe(500);
-    expect(await stored(page, 'nextBlocks')).toMatch(/^[0-5],[0-5]$/);
+    await expect.poll(() => storedBoard(page)).toBe(EMPTY_BOARD);
+    await expect.poll(() => stored(page, 'score')).toBe('0');
+    await expect.poll(() => stored(page, 'highscore')).toBe('500');
+    await expect.poll(() => stored(page, 'gems')).toBe(500);
+    await expect.poll(() => stored(page, 'nextBlocks')).toMatch(/^[0-5],[0-5]$/);
     await expect(page.getByTestId('score')).toHaveText('0');
     await expect(page.getByTestId('best-score')).toHaveText('500');
     await expect(gemCounter(page)).toHaveText('500');
@@ -82,8 +82,8 @@ test('a new highest value opens the unlock dialog; its gems fly home on "No, tha
   await expect(dialog.getByTestId('reward')).toHaveText('+30');
   await expect(dialog.getByRole('button', { name: /^Claim x[2-5]$/ })).toBeVisible();
   // Credited and stored at once, shown only once the gems have landed.
-  expect(await stored(page, 'gems')).toBe(130);
-  expect(await stored(page, 'highestValue')).toBe(8);
+  await expect.poll(() => stored(page, 'gems')).toBe(130);
+  await expect.poll(() => stored(page, 'highestValue')).toBe(8);
   await expect(page.getByTestId('gem-counter')).toHaveText(['100', '100']);
 
   await dialog.getByRole('button', { name: 'No, thanks' }).click();

@@ -35,8 +35,8 @@ test('a paid combo: caption, then praise word, then the gems land on the counter
   await tap(page, 30);
   await expect(page.getByTestId('combo-banner')).toHaveText('Combo x4');
   // The engine stored the gems with the move; the counter waits for the flight.
-  expect(await stored(page, 'gems')).toBe(104);
-  expect(await stored(page, 'score')).toBe('60');
+  await expect.poll(() => stored(page, 'gems')).toBe(104);
+  await expect.poll(() => stored(page, 'score')).toBe('60');
   await expect(gemCounter(page)).toHaveText('100');
   await expect(gemCounter(page)).toHaveText('104', { timeout: 6000 });
 

@@ -15,7 +15,7 @@ const countdown = (page: Page) => page.getByTestId('demo-ad-countdown');
 async function expectCredited(page: Page, gems: number) {
   await expect(ad(page)).toBeHidden();
   await expect(freeGems(page)).toBeHidden();
-  expect(await stored(page, 'gems')).toBe(gems);
+  await expect.poll(() => stored(page, 'gems')).toBe(gems);
   await expect(shop(page)).toBeVisible();
   await expect(page.getByTestId('gem-particle')).toHaveCount(50);
   await expect(gemCounter(page)).toHaveText(String(gems));

@@ -31,7 +31,7 @@ test('a whole first run by keyboard alone: consent, tutorial, drops, a hammer, t
   await tabTo(page, /^Accept$/);
   await page.keyboard.press('Enter');
   await expect(consent).toBeHidden();
-  expect(await stored(page, 'acceptedPrivacyPolicyDate')).not.toBeNull();
+  await expect.poll(() => stored(page, 'acceptedPrivacyPolicyDate')).not.toBeNull();
 
   // The tutorial takes digits and the column controls alike.
   await expect(page.getByTestId('tutorial-title')).toHaveText('Tap to drop a block');
@@ -90,7 +90,7 @@ test('a whole first run by keyboard alone: consent, tutorial, drops, a hammer, t
   );
   await page.keyboard.press('Enter');
   await expect.poll(() => faces(page).then((all) => all.length)).toBe(blocksBefore - 1);
-  expect(await stored(page, 'gems')).toBeLessThan(gems);
+  await expect.poll(() => stored(page, 'gems')).toBeLessThan(gems);
 
   // The menu, and back.
   await tabTo(page, /^Pause menu$/);

@@ -29,7 +29,7 @@ test('a hidden page holds the playback where it is, and it goes on when the page
   await expect(page.getByTestId('gem-particle')).toHaveCount(0);
   await expect(gemCounter(page)).toHaveText('100');
   // The rules' results were stored at the tap, whatever the screen shows.
-  expect(await stored(page, 'gems')).toBe(104);
+  await expect.poll(() => stored(page, 'gems')).toBe(104);
 
   await setVisibility(page, 'visible');
   await expect.poll(() => blocks(page), { timeout: 8000 }).toEqual(['32@0:idle']);

@@ -46,9 +46,9 @@ test.describe('hammer', () => {
     await page.getByTestId('hammer-button').click();
     await tap(page, 0);
     await expect.poll(() => sortedBlocks(page)).toEqual(['16@5:idle', '8@0:idle']);
-    expect(await storedBoard(page)).toBe(fullBoard('7,5:2,,,,,3'));
-    expect(await stored(page, 'gems')).toBe(350);
-    expect(await stored(page, 'nextBlocks')).toBe('0,5');
+    await expect.poll(() => storedBoard(page)).toBe(fullBoard('7,5:2,,,,,3'));
+    await expect.poll(() => stored(page, 'gems')).toBe(350);
+    await expect.poll(() => stored(page, 'nextBlocks')).toBe('0,5');
     await expect(gemCounter(page)).toHaveText('350');
     await expect(armedPanel(page)).toBeHidden();
   });
@@ -87,8 +87,8 @@ test.describe('swap', () => {
     await tap(page, 0);
     await tap(page, 10);
     await expect.poll(() => sortedBlocks(page)).toEqual(['16@0:idle', '4@10:idle', '8@5:idle']);
-    expect(await storedBoard(page)).toBe(fullBoard('7,5:3,,,,,2,,,,,1'));
-    expect(await stored(page, 'gems')).toBe(325);
+    await expect.poll(() => storedBoard(page)).toBe(fullBoard('7,5:3,,,,,2,,,,,1'));
+    await expect.poll(() => stored(page, 'gems')).toBe(325);
     await expect(gemCounter(page)).toHaveText('325');
     await expect(armedPanel(page)).toBeHidden();
   });
@@ -132,15 +132,15 @@ test('undo takes back a plain drop, board and queue, for its price', async ({ pa
   await expect(undo).toBeDisabled();
   await tap(page, 17); // column 2
   await expect.poll(() => blocks(page)).toContain('2@2:idle');
-  expect(await stored(page, 'nextBlocks')).toMatch(/^5,[0-5]$/);
+  await expect.poll(() => stored(page, 'nextBlocks')).toMatch(/^5,[0-5]$/);
   await expect(undo).toBeEnabled();
   await undo.click();
   await expect.poll(() => sortedBlocks(page)).toEqual(settledBlocks(COLUMN).sort());
-  expect(await storedBoard(page)).toBe(fullBoard(COLUMN));
-  expect(await stored(page, 'nextBlocks')).toBe('0,5');
-  expect(await stored(page, 'gems')).toBe(425);
-  expect(await stored(page, 'prevBoard')).toBeNull();
-  expect(await stored(page, 'prevNextBlocks')).toBeNull();
+  await expect.poll(() => storedBoard(page)).toBe(fullBoard(COLUMN));
+  await expect.poll(() => stored(page, 'nextBlocks')).toBe('0,5');
+  await expect.poll(() => stored(page, 'gems')).toBe(425);
+  await expect.poll(() => stored(page, 'prevBoard')).toBeNull();
+  await expect.poll(() => stored(page, 'prevNextBlocks')).toBeNull();
   await expect(gemCounter(page)).toHaveText('425');
   await expect(page.locator('.next-frame').nth(0)).toHaveText('2');
   await expect(page.locator('.next-frame').nth(1)).toHaveText('64');

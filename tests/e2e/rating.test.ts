@@ -29,7 +29,7 @@ async function reachTheRatingPrompt(page: Page) {
   await expect(unlocked(page)).toBeVisible();
   // The prompt waits for the unlock dialog of the same move.
   await expect(rating(page)).toHaveCount(0);
-  expect(await stored(page, 'highestValue')).toBe(11);
+  await expect.poll(() => stored(page, 'highestValue')).toBe(11);
   await unlocked(page).getByRole('button', { name: 'No, thanks' }).click();
   await expect(unlocked(page)).toBeHidden();
   await expect(rating(page)).toBeVisible();

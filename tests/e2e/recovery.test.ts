@@ -39,8 +39,8 @@ for (const [what, bad, says, after] of [
     await expect.poll(() => sortedBlocks(page)).toEqual(settledBlocks(BOARD).sort());
     await expect(page.getByTestId('score')).toHaveText('640');
     for (const [key, value] of Object.entries(after))
-      expect(await stored(page, key)).toEqual(value);
-    expect(await stored(page, 'board')).toBe(BOARD);
+      await expect.poll(() => stored(page, key)).toEqual(value);
+    await expect.poll(() => stored(page, 'board')).toBe(BOARD);
 
     await page.reload();
     await expect(gemCounter(page)).toBeVisible();

@@ -15,9 +15,9 @@ test.describe('first run', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Accept' }).click();
     await expect(dialog).toBeHidden();
-    expect(await stored(page, 'acceptedPrivacyPolicyDate')).toMatch(
-      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/,
-    );
+    await expect
+      .poll(() => stored(page, 'acceptedPrivacyPolicyDate'))
+      .toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     // The tutorial follows the consent; after a reload the consent is not asked again.
     await expect(page.getByTestId('tutorial-title')).toHaveText('Tap to drop a block');
     await page.reload();
