@@ -4,15 +4,23 @@
 // string, boolean): the computed compares by identity, so a fresh array would redraw every time.
 // `read` is taken again at each write, not at each render: let it depend on the save data only.
 
-import { useComputed } from '@preact/signals';
+import { type ReadonlySignal, useComputed } from '@preact/signals';
 import type { SaveData } from './save-data';
 
 export function useStored<T extends string | number | bigint | boolean | undefined>(
   saveData: Pick<SaveData, 'revision'>,
   read: () => T,
 ): T {
+  return useStoredSignal(saveData, read).value;
+}
+
+/** The same value as a signal, for a view that writes its changes into the page itself. */
+export function useStoredSignal<T>(
+  saveData: Pick<SaveData, 'revision'>,
+  read: () => T,
+): ReadonlySignal<T> {
   return useComputed(() => {
     void saveData.revision.value;
     return read();
-  }).value;
+  });
 }

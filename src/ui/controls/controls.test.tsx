@@ -117,15 +117,20 @@ describe('HeaderBar', () => {
   it('counts the score and, while the score leads, the best score up as the gain is consumed', () => {
     const saveData = saveDataWith({ score: '4000', highscore: '4500' });
     render(<HeaderBar saveData={saveData} opensShop={false} />);
-    saveData.setScore(6000n);
-    saveData.setHighscore(6000n);
     const seen = [[scoreText(), bestText()]];
+    act(() => {
+      saveData.setScore(6000n);
+      saveData.setHighscore(6000n);
+    });
+    seen.push([scoreText(), bestText()]);
     for (const part of [500n, 500n, 1000n]) {
       act(() => saveData.consumePendingScore(part));
       seen.push([scoreText(), bestText()]);
     }
     expect(seen).toEqual([
       ['4,000', '4,500'],
+      // The new best is the score's, so it counts from where the score stands.
+      ['4,000', '4,000'],
       ['4,500', '4,500'],
       ['5,000', '5,000'],
       ['6,000', '6,000'],

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/preact';
+import { options } from 'preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferencesStore } from '../../platform/preferences-store';
 import { loadEnglish } from '../../screen/dialogs/test-support';
@@ -134,8 +135,27 @@ describe('the header score', () => {
     saveData.setScore(3000n);
     saveData.setHighscore(3000n);
     const before = layout.reads;
-    for (let step = 0; step < 10; step++) act(() => saveData.consumePendingScore(200n));
-    expect(screen.getByTestId('score').textContent).toBe('3,000');
-    expect(layout.reads - before).toBe(0);
+    // Each step writes its digits into the page with no component drawn again.
+    let redraws = 0;
+    const diffed = options.diffed;
+    options.diffed = (vnode) => {
+      redraws += 1;
+      diffed?.(vnode);
+    };
+    const seen = [];
+    try {
+      for (let step = 0; step < 10; step++) {
+        act(() => saveData.consumePendingScore(200n));
+        seen.push(screen.getByTestId('score').textContent);
+      }
+    } finally {
+      Object.assign(options, { diffed });
+    }
+    expect(seen.slice(0, 2)).toEqual(['1,200', '1,400']);
+    expect([
+      screen.getByTestId('score').textContent,
+      screen.getByTestId('best-score').textContent,
+    ]).toEqual(['3,000', '3,000']);
+    expect([layout.reads - before, redraws]).toEqual([0, 0]);
   });
 });

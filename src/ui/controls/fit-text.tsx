@@ -2,18 +2,22 @@
 // sizes are those of the default text size: both follow the browser's text size setting.
 // Measuring outside the browser's own layout forces one, so the first measure waits for the
 // box's first observation, which comes once the first frame is laid out (the text is drawn
-// fitted in that frame, and the render before it reads nothing), and a redraw measures only when
-// its text might not fit at the size it has: a counting score redraws every few frames, and its
+// fitted in that frame, and the render before it reads nothing), and a new text measures only
+// when it might not fit at the size it has: a counting score changes nearly every frame, and its
 // new digits, estimated from the width table against the text last measured, nearly always
-// still fit at the largest size.
+// still fit at the largest size. A text given as a signal is written straight into its text node
+// as it changes, with no redraw of the component.
 
+import { effect, type ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 import { widthAt100 } from '../text-width';
 import './fit-text.css';
 
 interface FitTextProps {
-  children: ComponentChildren;
+  /** The text: children, or a signal whose changes are written into the text node. */
+  children?: ComponentChildren;
+  text?: ReadonlySignal<string>;
   /** Largest and smallest font size in px at the default text size (16 px to the rem). */
   max: number;
   min: number;
@@ -26,7 +30,7 @@ const SURE_FIT = 0.9;
 
 const rem = (px: number) => `${px / 16}rem`;
 
-export function FitText({ children, max, min, class: className, testId }: FitTextProps) {
+export function FitText({ children, text, max, min, class: className, testId }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   // The last measure: its text, the text's width in the table, its width at the largest size
   // and the box's, px, and the size it was given.
@@ -66,16 +70,29 @@ export function FitText({ children, max, min, class: className, testId }: FitTex
       fonts?.removeEventListener?.('loadingdone', measure);
     };
   }, [measure]);
-  useLayoutEffect(() => {
+  const refit = useCallback(() => {
     if (observing.current && last.current === undefined) return;
-    const text = ref.current?.textContent ?? '';
+    const shown = ref.current?.textContent ?? '';
     const [was, width, natural, available, size] = last.current ?? ['', 0, 0, 0, 0];
     // The same text, or a new one that surely fits at the largest size, estimated from the
     // table against the text last measured: no measure.
     const sure =
-      size === max && natural > 0 && natural * widthAt100(text) <= SURE_FIT * available * width;
-    if (text !== was && !sure) measure();
-  });
+      size === max && natural > 0 && natural * widthAt100(shown) <= SURE_FIT * available * width;
+    if (shown !== was && !sure) measure();
+  }, [max, measure]);
+  useLayoutEffect(refit);
+  useLayoutEffect(() => {
+    if (text === undefined) return;
+    return effect(() => {
+      const value = text.value;
+      const node = ref.current?.firstChild;
+      if (node instanceof Text) {
+        if (node.data === value) return;
+        node.data = value;
+      } else if (ref.current) ref.current.textContent = value;
+      refit();
+    });
+  }, [text, refit]);
   return (
     <span
       ref={ref}
@@ -84,7 +101,7 @@ export function FitText({ children, max, min, class: className, testId }: FitTex
       // A fitted size is the measure's: the redraws leave an unchanged style as it is.
       style={{ fontSize: rem(max) }}
     >
-      {children}
+      {text === undefined ? children : text.peek()}
     </span>
   );
 }

@@ -1,13 +1,15 @@
 // Gems, score and best score above the game and its dialogs. Shows stored values minus what
 // the animations have not brought home yet, and counts up only as pending amounts are released.
-// Each number is its own view over its own stored value, so a step of the score's count-up
-// redraws the score text alone, and a write that changes none of them redraws nothing.
+// Each number is its own view over its own stored value, so a write that changes none of them
+// redraws nothing; a step of the score's count-up writes the new digits into the score's text
+// node alone, with no redraw.
 
+import { useComputed } from '@preact/signals';
 import { assetUrl } from '../../platform/asset-url';
 import { compactNumber } from '../../rules/score';
 import { Caps, tr } from '../../services/localisation';
 import type { SaveData } from '../../state/save-data';
-import { useStored } from '../../state/use-stored';
+import { useStored, useStoredSignal } from '../../state/use-stored';
 import { DIALOG_SURFACE } from '../dialog-host';
 import { FrameImage } from '../frame-image';
 import { openShop } from '../shop-opener';
@@ -32,8 +34,11 @@ export function shownScore(saveData: SaveData): bigint {
 
 /** The stored best while it leads, else the counting score, so both labels count together. */
 export function shownBest(saveData: SaveData): bigint {
-  const best = saveData.getHighscore();
-  return best > saveData.getScore() ? best : shownScore(saveData);
+  return bestShown(saveData.getHighscore(), saveData.getScore(), saveData.pendingScore);
+}
+
+function bestShown(best: bigint, score: bigint, pending: bigint): bigint {
+  return best > score ? best : score - pending;
 }
 
 /** Balances up to six digits as they are, longer ones in the compact form (1.234M). */
@@ -47,26 +52,23 @@ const Hidden = ({ text }: { text: string }) => <span class="visually-hidden">{te
 // Built once: the icon is not drawn again with the count beside it.
 const PLUS = <LineIcon strokes={PLUS_STROKES} size={14} strokeWidth={3} />;
 
-interface NumberTextProps {
-  saveData: SaveData;
-  read: (saveData: SaveData) => bigint;
-  testId: string;
-  max: number;
-  min: number;
-}
-
-/** A counting number as a view of its own, so its steps redraw it and nothing around it. */
-function NumberText({ saveData, read, testId, max, min }: NumberTextProps) {
-  const text = useStored(saveData, () => compactNumber(read(saveData)));
-  return (
-    <FitText max={max} min={min} testId={testId}>
-      {text}
-    </FitText>
+/**
+ * The score and the best as counting texts, each written into its text node as it steps; the
+ * stored values are read once per write, the count-up's steps change only the pending score.
+ */
+function useScoreTexts(saveData: SaveData) {
+  const score = useStoredSignal(saveData, () => saveData.getScore());
+  const best = useStoredSignal(saveData, () => saveData.getHighscore());
+  const scoreText = useComputed(() => compactNumber(score.value - saveData.pendingScore));
+  const bestText = useComputed(() =>
+    compactNumber(bestShown(best.value, score.value, saveData.pendingScore)),
   );
+  return { scoreText, bestText };
 }
 
 export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
   const gems = useStored(saveData, () => gemText(shownGems(saveData)));
+  const { scoreText, bestText } = useScoreTexts(saveData);
   const pill = (
     <span class="pill gem-counter" data-testid="gem-counter">
       <FrameImage src={assetUrl('assets/images/gem.webp')} width={20} height={20} alt="" />
@@ -98,13 +100,13 @@ export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
       )}
       <div class="score-box text-title">
         <Hidden text={`${tr('score', Caps.preserve)}: `} />
-        <NumberText saveData={saveData} read={shownScore} testId="score" max={24} min={12} />
+        <FitText text={scoreText} testId="score" max={24} min={12} />
       </div>
       <div class="pill best-score">
         <FrameImage src={assetUrl('assets/images/crown.webp')} width={20} height={20} alt="" />
         <span class="best-score-value text-body">
           <Hidden text={`${tr('bestScore', Caps.preserve)}: `} />
-          <NumberText saveData={saveData} read={shownBest} testId="best-score" max={16} min={10} />
+          <FitText text={bestText} testId="best-score" max={16} min={10} />
         </span>
       </div>
     </div>
