@@ -55,22 +55,23 @@ export function BlockViewLayer(props: {
   // A block at rest has no transition: left out of its style rather than set to 0 ms, which
   // would add style work for each block of the first screen.
   const ms = movementMs(look.duration);
+  // Each style is one declaration text, which the browser parses in one go: a style object
+  // would be written property by property, on every redraw of the block.
+  const movement = ms > 0 ? `;transition:transform ${ms}ms ${EASE_IN_OUT}` : '';
+  const growth = ms > 0 ? `;transition:transform ${ms}ms linear` : '';
+  // The number is the face's own text, sized and coloured by the face: one element fewer.
+  const number = showsText ? `;--number-size:${fontSize};color:${numberColour(value)}` : '';
   return (
     <div
       class="block"
       data-cell={look.cell}
       data-state={look.uiState}
-      style={{
-        transform: `translate3d(calc(${column} * var(--cell-step)), calc(${row} * var(--cell-step)), 0)`,
-        ...(ms > 0 && { transition: `transform ${ms}ms ${EASE_IN_OUT}` }),
-      }}
+      style={`transform:translate3d(calc(${column} * var(--cell-step)),calc(${row} * var(--cell-step)),0)${movement}`}
     >
       {trail && (
         <div
           class="block-trail"
-          style={{
-            background: `linear-gradient(to bottom, color-mix(in srgb, ${colour} 30%, transparent), color-mix(in srgb, ${colour} 1%, transparent) 50%)`,
-          }}
+          style={`background:linear-gradient(to bottom,color-mix(in srgb,${colour} 30%,transparent),color-mix(in srgb,${colour} 1%,transparent) 50%)`}
         />
       )}
       {/* The trail is movement: under reduced motion the face's fade alone shows the merge. */}
@@ -79,27 +80,16 @@ export function BlockViewLayer(props: {
       )}
       <div
         class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
-        style={{
-          // The colour alone: the shorthand would set each of the background's parts.
-          backgroundColor: colour,
-          transform: `scale(${scale})`,
-          ...(ms > 0 && { transition: `transform ${ms}ms linear` }),
-        }}
+        // The colour alone: the shorthand would set each of the background's parts.
+        style={`background-color:${colour};transform:scale(${scale})${growth}${number}`}
       >
         {mergeColour && (
           <span
             class="block-face-fade"
-            style={{ background: mergeColour, animationDuration: `${motionMs(look.duration)}ms` }}
+            style={`background:${mergeColour};animation-duration:${motionMs(look.duration)}ms`}
           />
         )}
-        {showsText && (
-          <span
-            class="block-number"
-            style={{ '--number-size': fontSize, color: numberColour(value) }}
-          >
-            {text}
-          </span>
-        )}
+        {showsText && text}
       </div>
     </div>
   );
