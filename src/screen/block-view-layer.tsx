@@ -26,6 +26,19 @@ void afterFirstFrame()
     // Merges are shown without their trail.
   });
 
+// The number's declarations depend on its value alone: worked out once per value.
+const numberStyles = new Map<number, string>();
+function numberStyle(value: number, text: string): string {
+  let style = numberStyles.get(value);
+  if (style === undefined) {
+    // The number's box is 90 % × 60 % of the face.
+    const fontSize = fitFontSizeCss(text, 'var(--cell)', { width: 0.9, height: 0.6 }, 12, 32);
+    style = `;--number-size:${fontSize};color:${numberColour(value)}`;
+    numberStyles.set(value, style);
+  }
+  return style;
+}
+
 /**
  * A block's place and sizes are drawn in the style sheet's cell units (`--cell`, `--cell-step`),
  * so it needs no measure of the board; only a block drawn larger than its cell reads the
@@ -48,8 +61,6 @@ export function BlockViewLayer(props: {
   const row = Math.trunc(look.cell / BOARD_COLUMNS);
   const column = look.cell % BOARD_COLUMNS;
   const text = blockValueText(value);
-  // The number's box is 90 % × 60 % of the face.
-  const fontSize = fitFontSizeCss(text, 'var(--cell)', { width: 0.9, height: 0.6 }, 12, 32);
   const s = look.grow === 0 ? 0 : measured.value.cellSize;
   const scale = s > 0 ? (s + look.grow) / s : 1;
   // A block at rest has no transition: left out of its style rather than set to 0 ms, which
@@ -60,7 +71,7 @@ export function BlockViewLayer(props: {
   const movement = ms > 0 ? `;transition:transform ${ms}ms ${EASE_IN_OUT}` : '';
   const growth = ms > 0 ? `;transition:transform ${ms}ms linear` : '';
   // The number is the face's own text, sized and coloured by the face: one element fewer.
-  const number = showsText ? `;--number-size:${fontSize};color:${numberColour(value)}` : '';
+  const number = showsText ? numberStyle(value, text) : '';
   return (
     <div
       class="block"
