@@ -4,10 +4,11 @@
 // figures are work done, not when it was done. With `--load`, the same totals for a returning
 // player's load at 4×, from navigation to the ready frame (the first that draws the blocks).
 //
-//   npx tsx tools/bench/main-thread.ts [--load] [--runs 5] [build folder ...]
+//   npm run bench:main-thread -- [--load] [--runs 5] [build folder ...]
 //
 // Several folders (e2e builds for the chain, production builds for the load) are measured in
-// alternation, run by run, for before/after comparisons.
+// alternation, run by run, for before/after comparisons. The last line gives the first folder's
+// medians as figures; `--smoke` is one run, to check that the benchmark still works.
 
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,6 +16,7 @@ import { closeServer, serveDirectory } from '../static-server';
 import {
   ensureBuild,
   launchChromium,
+  median,
   phoneContext,
   readyWatchScript,
   spread,
@@ -25,9 +27,13 @@ import { RETURNING_BOARD, returningPlayerSeed } from './seeds';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { runs: { type: 'string', default: '5' }, load: { type: 'boolean', default: false } },
+  options: {
+    runs: { type: 'string', default: '5' },
+    load: { type: 'boolean', default: false },
+    smoke: { type: 'boolean', default: false },
+  },
 });
-const runs = Math.max(1, Number(values.runs));
+const runs = values.smoke ? 1 : Math.max(1, Number(values.runs));
 const LOAD = values.load === true;
 const folders =
   positionals.length > 0
@@ -163,3 +169,16 @@ for (const [i, folder] of folders.entries()) {
   const what = LOAD ? 'ms per load to ready at 4×' : 'ms per chain at 6×';
   console.log(`${folder}: ${what}, median (min–max) of ${runsOf.length}: ${line}`);
 }
+const first = figures[0] ?? [];
+const medianOf = (kind: string) =>
+  median(
+    first.map((f) =>
+      kind === 'all' ? Object.values(f).reduce((a, b) => a + b, 0) : (f[kind] ?? 0),
+    ),
+  );
+const prefix = LOAD ? 'load' : 'chain6';
+console.log(
+  ['all', 'script', 'style', 'layout', 'paint']
+    .map((kind) => `${prefix}_${kind}_ms=${medianOf(kind).toFixed(1)}`)
+    .join(' '),
+);
