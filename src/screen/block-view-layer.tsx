@@ -26,6 +26,19 @@ void afterFirstFrame()
     // Merges are shown without their trail.
   });
 
+// The number's declarations depend on its value alone: worked out once per value.
+const numberStyles = new Map<number, string>();
+function numberStyle(value: number, text: string): string {
+  let style = numberStyles.get(value);
+  if (style === undefined) {
+    // The number's box is 90 % × 60 % of the face.
+    const fontSize = fitFontSizeCss(text, 'var(--cell)', { width: 0.9, height: 0.6 }, 12, 32);
+    style = `;--number-size:${fontSize};color:${numberColour(value)}`;
+    numberStyles.set(value, style);
+  }
+  return style;
+}
+
 /**
  * A block's place and sizes are drawn in the style sheet's cell units (`--cell`, `--cell-step`),
  * so it needs no measure of the board; only a block drawn larger than its cell reads the
@@ -48,29 +61,28 @@ export function BlockViewLayer(props: {
   const row = Math.trunc(look.cell / BOARD_COLUMNS);
   const column = look.cell % BOARD_COLUMNS;
   const text = blockValueText(value);
-  // The number's box is 90 % × 60 % of the face.
-  const fontSize = fitFontSizeCss(text, 'var(--cell)', { width: 0.9, height: 0.6 }, 12, 32);
   const s = look.grow === 0 ? 0 : measured.value.cellSize;
   const scale = s > 0 ? (s + look.grow) / s : 1;
   // A block at rest has no transition: left out of its style rather than set to 0 ms, which
   // would add style work for each block of the first screen.
   const ms = movementMs(look.duration);
+  // Each style is one declaration text, which the browser parses in one go: a style object
+  // would be written property by property, on every redraw of the block.
+  const movement = ms > 0 ? `;transition:transform ${ms}ms ${EASE_IN_OUT}` : '';
+  const growth = ms > 0 ? `;transition:transform ${ms}ms linear` : '';
+  // The number is the face's own text, sized and coloured by the face: one element fewer.
+  const number = showsText ? numberStyle(value, text) : '';
   return (
     <div
       class="block"
       data-cell={look.cell}
       data-state={look.uiState}
-      style={{
-        transform: `translate3d(calc(${column} * var(--cell-step)), calc(${row} * var(--cell-step)), 0)`,
-        ...(ms > 0 && { transition: `transform ${ms}ms ${EASE_IN_OUT}` }),
-      }}
+      style={`transform:translate3d(calc(${column} * var(--cell-step)),calc(${row} * var(--cell-step)),0)${movement}`}
     >
       {trail && (
         <div
           class="block-trail"
-          style={{
-            background: `linear-gradient(to bottom, color-mix(in srgb, ${colour} 30%, transparent), color-mix(in srgb, ${colour} 1%, transparent) 50%)`,
-          }}
+          style={`background:linear-gradient(to bottom,color-mix(in srgb,${colour} 30%,transparent),color-mix(in srgb,${colour} 1%,transparent) 50%)`}
         />
       )}
       {/* The trail is movement: under reduced motion the face's fade alone shows the merge. */}
@@ -79,27 +91,16 @@ export function BlockViewLayer(props: {
       )}
       <div
         class={`block-face${look.uiState === 'selected' ? ' block-selected' : ''}`}
-        style={{
-          // The colour alone: the shorthand would set each of the background's parts.
-          backgroundColor: colour,
-          transform: `scale(${scale})`,
-          ...(ms > 0 && { transition: `transform ${ms}ms linear` }),
-        }}
+        // The colour alone: the shorthand would set each of the background's parts.
+        style={`background-color:${colour};transform:scale(${scale})${growth}${number}`}
       >
         {mergeColour && (
           <span
             class="block-face-fade"
-            style={{ background: mergeColour, animationDuration: `${motionMs(look.duration)}ms` }}
+            style={`background:${mergeColour};animation-duration:${motionMs(look.duration)}ms`}
           />
         )}
-        {showsText && (
-          <span
-            class="block-number"
-            style={{ '--number-size': fontSize, color: numberColour(value) }}
-          >
-            {text}
-          </span>
-        )}
+        {showsText && text}
       </div>
     </div>
   );
