@@ -156,29 +156,22 @@ try {
   await browser.close();
   for (const server of servers) await closeServer(server.server);
 }
+/** One figure of each run: a kind's total, or `all` of them together, in ms. */
+const figureOf = (runsOf: readonly Record<string, number>[], kind: string) =>
+  runsOf.map((f) =>
+    kind === 'all' ? Object.values(f).reduce((a, b) => a + b, 0) : (f[kind] ?? 0),
+  );
 for (const [i, folder] of folders.entries()) {
   const runsOf = figures[i] ?? [];
   const line = ['script', 'style', 'layout', 'paint', 'all']
-    .map((kind) => {
-      const list = runsOf.map((f) =>
-        kind === 'all' ? Object.values(f).reduce((a, b) => a + b, 0) : (f[kind] ?? 0),
-      );
-      return `${kind} ${spread(list, 1)}`;
-    })
+    .map((kind) => `${kind} ${spread(figureOf(runsOf, kind), 1)}`)
     .join(' | ');
   const what = LOAD ? 'ms per load to ready at 4×' : 'ms per chain at 6×';
   console.log(`${folder}: ${what}, median (min–max) of ${runsOf.length}: ${line}`);
 }
-const first = figures[0] ?? [];
-const medianOf = (kind: string) =>
-  median(
-    first.map((f) =>
-      kind === 'all' ? Object.values(f).reduce((a, b) => a + b, 0) : (f[kind] ?? 0),
-    ),
-  );
 const prefix = LOAD ? 'load' : 'chain6';
 console.log(
   ['all', 'script', 'style', 'layout', 'paint']
-    .map((kind) => `${prefix}_${kind}_ms=${medianOf(kind).toFixed(1)}`)
+    .map((kind) => `${prefix}_${kind}_ms=${median(figureOf(figures[0] ?? [], kind)).toFixed(1)}`)
     .join(' '),
 );

@@ -28,15 +28,7 @@ export function shownGems(saveData: SaveData): number {
   return Math.max(0, saveData.getGems() - saveData.pendingGems);
 }
 
-export function shownScore(saveData: SaveData): bigint {
-  return saveData.getScore() - saveData.pendingScore;
-}
-
 /** The stored best while it leads, else the counting score, so both labels count together. */
-export function shownBest(saveData: SaveData): bigint {
-  return bestShown(saveData.getHighscore(), saveData.getScore(), saveData.pendingScore);
-}
-
 function bestShown(best: bigint, score: bigint, pending: bigint): bigint {
   return best > score ? best : score - pending;
 }
