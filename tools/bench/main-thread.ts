@@ -146,7 +146,7 @@ const settleWatch = ([message, quietMs]: readonly [string, number]) => {
       clearInterval(timer);
       console.debug(message);
     }
-  }, 50);
+  }, 100);
 };
 
 /**
