@@ -69,7 +69,10 @@ export function BlockViewLayer(props: {
   // Each style is one declaration text, which the browser parses in one go: a style object
   // would be written property by property, on every redraw of the block.
   const movement = ms > 0 ? `;transition:transform ${ms}ms ${EASE_IN_OUT}` : '';
-  const growth = ms > 0 ? `;transition:transform ${ms}ms linear` : '';
+  // A face appears grown (a new block, or a merge's result in the view of its target): only
+  // its settling back is a transition.
+  const growth =
+    ms > 0 && look.uiState !== 'spawning' ? `;transition:transform ${ms}ms linear` : '';
   // The number is the face's own text, sized and coloured by the face: one element fewer.
   const number = showsText ? numberStyle(value, text) : '';
   return (

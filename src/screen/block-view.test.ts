@@ -26,3 +26,32 @@ describe('the merge trail gap', () => {
     expect(draws).toBe(1);
   });
 });
+
+describe('a view that becomes a new block', () => {
+  afterEach(() => setRandomSource(undefined));
+
+  it('starts afresh where it stands: its next moving merge draws a gap of its own', () => {
+    let draws = 0;
+    setRandomSource({
+      nextDouble: () => {
+        draws++;
+        return 0;
+      },
+    });
+    const view = new BlockView(newBlock(2), 10);
+    view.moveTo(5);
+    setBlockState(view, 'merging', 160);
+    view.becomeNew(newBlock(3));
+    expect(view.block.value).toBe(3);
+    expect(view.look.peek()).toMatchObject({
+      cell: 5,
+      previousCell: 5,
+      uiState: 'idle',
+      previousUiState: 'idle',
+      trailGap: undefined,
+    });
+    view.moveTo(0);
+    setBlockState(view, 'merging', 160);
+    expect(draws).toBe(2);
+  });
+});

@@ -23,23 +23,41 @@ export interface BlockLook {
 
 let nextId = 1;
 
+function restingLook(cell: number): BlockLook {
+  return {
+    cell,
+    previousCell: cell,
+    uiState: 'idle',
+    previousUiState: 'idle',
+    duration: 0,
+    grow: 0,
+    mergeColour: undefined,
+    trailGap: undefined,
+  };
+}
+
 export class BlockView {
   readonly id = nextId++;
-  readonly block: Block;
+  #block: Block;
   readonly look: Signal<BlockLook>;
 
   constructor(block: Block, cell: number) {
-    this.block = block;
-    this.look = signal<BlockLook>({
-      cell,
-      previousCell: cell,
-      uiState: 'idle',
-      previousUiState: 'idle',
-      duration: 0,
-      grow: 0,
-      mergeColour: undefined,
-      trailGap: undefined,
-    });
+    this.#block = block;
+    this.look = signal<BlockLook>(restingLook(cell));
+  }
+
+  get block(): Block {
+    return this.#block;
+  }
+
+  /**
+   * Makes this view the one of a new block at its cell, at rest, as a new view would be: what
+   * a merge does with the view already at its target, so that the page keeps that element
+   * rather than removing it and making another.
+   */
+  becomeNew(block: Block): void {
+    this.#block = block;
+    this.look.value = restingLook(this.cell);
   }
 
   get cell(): number {

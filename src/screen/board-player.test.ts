@@ -109,6 +109,23 @@ describe('playback timing', () => {
     expect(log).toEqual(['0 sound placed', '225 sound merge0', '385 vibrate light', '385 count 2']);
   });
 
+  it('keeps the view at a merge’s target as its result, and removes the others', async () => {
+    const { player, engine } = setup({ board: '7,5:0,,0,,0', nextBlocks: '0,5' });
+    const done = player.playScript(engine.dropBlock(1));
+    await time.advance(35 + 190);
+    const merging = player.blockViews.value.filter((view) => view.uiState === 'merging');
+    const atTarget = merging.find((view) => view.look.value.previousCell === 1);
+    await time.advance(160);
+    expect(player.viewAt(1)).toBe(atTarget);
+    expect(atTarget?.block.value).toBe(2);
+    expect(merging.filter((view) => view !== atTarget).map((view) => view.uiState)).toEqual([
+      'destroyed',
+      'destroyed',
+    ]);
+    await time.advance(240);
+    await done;
+  });
+
   it('climbs the merge sounds per group, wraps after seven, and restarts with the next script', async () => {
     const { player, log } = setup({});
     const merge = (index: number) =>

@@ -264,8 +264,17 @@ export class BoardPlayer {
     const results: BlockView[] = [];
     merges.forEach((merge, i) => {
       deps.vibrate('light');
-      for (const view of moving[i] ?? []) this.removeBlockView(view);
-      const result = this.addBlockView(merge.block, merge.target.index);
+      // The view that stood at the target becomes the result's: one element changes, where
+      // removing it and making a new one would have the page build a block again.
+      const views = moving[i] ?? [];
+      const kept = views.find((view) => view.look.peek().previousCell === merge.target.index);
+      for (const view of views) if (view !== kept) this.removeBlockView(view);
+      let result: BlockView;
+      if (kept === undefined) result = this.addBlockView(merge.block, merge.target.index);
+      else {
+        kept.becomeNew(merge.block);
+        result = kept;
+      }
       setBlockState(result, 'spawning', Timing.mergePop, 4);
       results.push(result);
       deps.scoreCountUp(merge.block);
