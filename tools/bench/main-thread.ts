@@ -4,13 +4,16 @@
 // figures are work done, not when it was done. With `--load`, the same totals for a returning
 // player's load at 4×, from navigation to the ready frame (the first that draws the blocks).
 //
-//   npm run bench:main-thread -- [--load] [--runs 5] [build folder ...]
+//   npm run bench:main-thread -- [--load] [--runs 5] [--keep-traces dir [--profile]]
+//     [build folder ...]
 //
 // Several folders (e2e builds for the chain, production builds for the load) are measured in
 // alternation, run by run, for before/after comparisons. The last line gives the first folder's
 // medians as figures; `--smoke` is one run, to check that the benchmark still works.
+// `--keep-traces` writes each run's trace into a folder, to be read in a trace viewer.
 
-import { resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { closeServer, serveDirectory } from '../static-server';
 import {
@@ -31,6 +34,8 @@ const { values, positionals } = parseArgs({
     runs: { type: 'string', default: '5' },
     load: { type: 'boolean', default: false },
     smoke: { type: 'boolean', default: false },
+    'keep-traces': { type: 'string' },
+    profile: { type: 'boolean', default: false },
   },
 });
 const runs = values.smoke ? 1 : Math.max(1, Number(values.runs));
@@ -43,6 +48,17 @@ if (positionals.length === 0) ensureBuild(folders[0] as string, LOAD ? [] : ['--
 
 // Column 0 holds 6, 5, 4, 3, 2, 1 from the top: a 1 dropped there merges six times in a row.
 const CHAIN = `7,5:6,,,,,5,,,,,4,,,,,3,,,,,2,,,,,1${','.repeat(9)}`;
+
+/** Where each run's trace is written, when asked for (`--keep-traces dir`), to read it later. */
+const traceDir = values['keep-traces'] === undefined ? undefined : resolve(values['keep-traces']);
+if (traceDir !== undefined) mkdirSync(traceDir, { recursive: true });
+let traceCount = 0;
+function keepTrace(url: string, bytes: Buffer): void {
+  if (traceDir === undefined) return;
+  const folder = folders[servers.findIndex((server) => server.url === url)] ?? 'build';
+  const name = `${basename(dirname(folder))}-${basename(folder)}-${++traceCount}.json`;
+  writeFileSync(join(traceDir, name), bytes);
+}
 
 interface TraceEvent {
   name: string;
@@ -70,11 +86,32 @@ const KINDS: Record<string, string> = {
   Commit: 'paint',
 };
 
-/** Totals by kind on the renderer's main thread, counting only outermost events per kind. */
+const WORK_KINDS = ['script', 'style', 'layout', 'paint'];
+const FRAME_MS = 16.7;
+const LABELS: Record<string, string> = { task: 'longest task', over: 'tasks over a frame' };
+
+/**
+ * Totals by kind on the renderer's main thread, counting only outermost events per kind; the
+ * longest task (`task`) and the number of tasks longer than a frame (`over`): what makes frames
+ * late is work in one piece.
+ */
 function totals(events: TraceEvent[]): Record<string, number> {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const sum: Record<string, number> = { script: 0, style: 0, layout: 0, paint: 0 };
+  const sum: Record<string, number> = {
+    script: 0,
+    style: 0,
+    layout: 0,
+    paint: 0,
+    task: 0,
+    over: 0,
+  };
   if (!main) return sum;
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.name !== 'RunTask') continue;
+    const ms = (e.dur ?? 0) / 1000;
+    sum.task = Math.max(sum.task ?? 0, ms);
+    if (ms > FRAME_MS) sum.over = (sum.over ?? 0) + 1;
+  }
   const ends: Record<string, number> = {};
   const own = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && KINDS[e.name])
@@ -88,6 +125,35 @@ function totals(events: TraceEvent[]): Record<string, number> {
   return sum;
 }
 
+/** What the settle watch logs once the chain has settled. */
+const SETTLED_MESSAGE = 'bench:settled';
+
+/**
+ * A watch for the page: logs once something has moved or an effect was shown and then nothing
+ * has for `quietMs` (blocks idle, no effect layer), longer than the pauses between a chain's
+ * steps. A timer in the page checks it: a wait polled from outside would run the harness's much
+ * larger script in the page, among the figures.
+ */
+const settleWatch = ([message, quietMs]: readonly [string, number]) => {
+  let busyAt = -1;
+  const busy = () =>
+    document.querySelector('.overlay-layer') !== null ||
+    document.querySelector('.block:not([data-state="idle"])') !== null;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    if (busy()) busyAt = now;
+    else if (busyAt >= 0 && now - busyAt > quietMs) {
+      clearInterval(timer);
+      console.debug(message);
+    }
+  }, 100);
+};
+
+/**
+ * The chain after one drop into the empty last column, as the browser benchmark plays it (so
+ * the first gesture's own work, the audio context, is done before it), traced from the tap
+ * until it has settled.
+ */
 async function oneChain(url: string, browser: Awaited<ReturnType<typeof launchChromium>>) {
   const context = await phoneContext(browser, { init: returningPlayerSeed(CHAIN, '1,1', 7) });
   const page = await context.newPage();
@@ -96,21 +162,25 @@ async function oneChain(url: string, browser: Awaited<ReturnType<typeof launchCh
     await step('open the board', 30_000, () => page.goto(url));
     await page.locator('.tap-target').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
+    const centre = async (index: number) => {
+      const box = await page.locator(`[data-index="${index}"]`).boundingBox({ timeout: 5000 });
+      if (!box) throw new Error(`bench: no cell ${index} to tap`);
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const warmUp = await centre(34);
+    await page.touchscreen.tap(warmUp.x, warmUp.y);
+    await page.waitForTimeout(1000);
+    const chain = await centre(30);
+    const settled = new Promise<void>((resolve) => {
+      page.on('console', (message) => message.text() === SETTLED_MESSAGE && resolve());
+    });
+    await page.evaluate(settleWatch, [SETTLED_MESSAGE, 400] as const);
     await browser.startTracing(page, { categories: TRACED });
-    const box = await page.locator('[data-index="30"]').boundingBox();
-    if (!box) throw new Error('no cell 30');
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await step('the chain settling', 30_000, () =>
-      page.waitForFunction(
-        () =>
-          document.querySelectorAll('.block').length === 1 &&
-          document.querySelector('.block:not([data-state="idle"])') === null &&
-          document.querySelector('.overlay-layer') === null,
-        undefined,
-        { polling: 100, timeout: 30_000 },
-      ),
-    );
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    await page.touchscreen.tap(chain.x, chain.y);
+    await step('the chain settling', 30_000, () => settled);
+    const bytes = await browser.stopTracing();
+    keepTrace(url, bytes);
+    const trace = JSON.parse(bytes.toString()) as {
       traceEvents: TraceEvent[];
     };
     return totals(trace.traceEvents);
@@ -119,7 +189,19 @@ async function oneChain(url: string, browser: Awaited<ReturnType<typeof launchCh
   }
 }
 
-const TRACED = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+const TRACED = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  // For reading a kept trace (`--profile`): what invalidated each style, layout and paint, and
+  // a CPU profile of the script. Both add work of their own: such a run's figures are higher,
+  // the first task's most of all.
+  ...(values.profile
+    ? [
+        'disabled-by-default-devtools.timeline.invalidationTracking',
+        'disabled-by-default-v8.cpu_profiler',
+      ]
+    : []),
+];
 
 async function oneLoad(url: string, browser: Awaited<ReturnType<typeof launchChromium>>) {
   const context = await phoneContext(browser, {
@@ -134,7 +216,9 @@ async function oneLoad(url: string, browser: Awaited<ReturnType<typeof launchChr
     await browser.startTracing(page, { categories: TRACED });
     await step('load: navigation', 30_000, () => page.goto(url, { waitUntil: 'commit' }));
     await step('load: ready frame', 30_000, () => ready);
-    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    const bytes = await browser.stopTracing();
+    keepTrace(url, bytes);
+    const trace = JSON.parse(bytes.toString()) as {
       traceEvents: TraceEvent[];
     };
     return totals(trace.traceEvents);
@@ -159,12 +243,12 @@ try {
 /** One figure of each run: a kind's total, or `all` of them together, in ms. */
 const figureOf = (runsOf: readonly Record<string, number>[], kind: string) =>
   runsOf.map((f) =>
-    kind === 'all' ? Object.values(f).reduce((a, b) => a + b, 0) : (f[kind] ?? 0),
+    kind === 'all' ? WORK_KINDS.reduce((a, k) => a + (f[k] ?? 0), 0) : (f[kind] ?? 0),
   );
 for (const [i, folder] of folders.entries()) {
   const runsOf = figures[i] ?? [];
-  const line = ['script', 'style', 'layout', 'paint', 'all']
-    .map((kind) => `${kind} ${spread(figureOf(runsOf, kind), 1)}`)
+  const line = [...WORK_KINDS, 'all', 'task', 'over']
+    .map((kind) => `${LABELS[kind] ?? kind} ${spread(figureOf(runsOf, kind), 1)}`)
     .join(' | ');
   const what = LOAD ? 'ms per load to ready at 4×' : 'ms per chain at 6×';
   console.log(`${folder}: ${what}, median (min–max) of ${runsOf.length}: ${line}`);
