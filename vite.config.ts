@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { SCREENSHOTS } from './tools/assets/screenshots/screenshot-list.ts';
 import { compileHints } from './tools/build/compile-hints.ts';
 import { fontPreloads } from './tools/build/font-preloads.ts';
+import { renderBlockingEntryPlugin } from './tools/build/render-blocking-entry.ts';
 import {
   adsTxt,
   assetLinks,
@@ -93,6 +94,7 @@ export default defineConfig(({ command, mode }) => {
       preact(),
       fontPreloads(),
       startupFetches(STARTUP_FETCHES),
+      renderBlockingEntryPlugin(),
       compileHints(),
       shippingFiles(env, mode),
       VitePWA({

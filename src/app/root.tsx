@@ -18,6 +18,8 @@ export interface AppRootProps {
   controller: GameController;
   /** Whether this tab plays; another tab's notice covers the page when it does not. */
   activeTab?: ActiveTab | undefined;
+  /** Whether the start-up has just found every stored value readable. */
+  readableAtStart?: boolean | undefined;
 }
 
 /** A purchase met while the store did not read was left owned: the store re-sends it now. */
@@ -38,7 +40,11 @@ export function AppRoot(props: AppRootProps) {
     <>
       {/* Dialogs and effects read the stored state too: one that does not decode shows the
           recovery screen in place of all of them. */}
-      <StoredStateGuard saveData={props.saveData} onRepaired={askForPurchasesAgain}>
+      <StoredStateGuard
+        saveData={props.saveData}
+        onRepaired={askForPurchasesAgain}
+        readableAtStart={props.readableAtStart}
+      >
         <DialogPage>
           <GameScreen saveData={props.saveData} controller={props.controller} />
         </DialogPage>

@@ -159,15 +159,26 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
   // The screen is opened before its first render: opened from within it (as a later mount does),
   // the state it sets would have the whole screen drawn twice before the first frame. A state
   // that does not read shows the recovery screen, which opens no game screen.
-  if (unreadableKeys(saveData).length === 0) {
+  const readable = unreadableKeys(saveData).length === 0;
+  if (readable) {
     try {
       controller.open();
     } catch (error) {
       reportStoredStateError(error);
     }
   }
+  // The guard's first draw takes this check's word: nothing between them writes what would not
+  // read.
   renderFirstScreen(() =>
-    render(<AppRoot saveData={saveData} controller={controller} activeTab={tab} />, container),
+    render(
+      <AppRoot
+        saveData={saveData}
+        controller={controller}
+        activeTab={tab}
+        readableAtStart={readable}
+      />,
+      container,
+    ),
   );
 }
 

@@ -92,3 +92,31 @@ describe('a dialog that throws while drawn', () => {
     ]);
   });
 });
+
+describe('the guard told that the start-up found the stored state readable', () => {
+  it('reads nothing on its first draw, and checks every later one', async () => {
+    const { saveData } = gameWith({ gems: 250, board: '7,5:3,4', score: '40' });
+    const reads = vi.spyOn(saveData, 'getBoard');
+    const draw = () =>
+      render(
+        <StoredStateGuard saveData={saveData} readableAtStart>
+          <p>game</p>
+        </StoredStateGuard>,
+      );
+    const { rerender } = draw();
+    expect(screen.getByText('game')).toBeTruthy();
+    expect(reads).not.toHaveBeenCalled();
+
+    // Spoiled later: the next draw checks, and shows the recovery screen instead of the game.
+    saveData.store.setString('score', 'x');
+    rerender(
+      <StoredStateGuard saveData={saveData} readableAtStart>
+        <p>game</p>
+      </StoredStateGuard>,
+    );
+    expect(reads).toHaveBeenCalled();
+    expect(screen.queryByText('game')).toBeNull();
+    await act(settle);
+    expect((await screen.findByRole('alert')).textContent).toContain('restarts on an empty board');
+  });
+});

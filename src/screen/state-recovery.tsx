@@ -28,12 +28,18 @@ interface GuardProps {
   saveData: SaveData;
   /** Told once the store has been repaired (purchases are asked for again). */
   onRepaired?: (() => void) | undefined;
+  /**
+   * The start-up has just found every stored value readable: the first draw takes its word
+   * rather than reading them all again; every later draw checks.
+   */
+  readableAtStart?: boolean | undefined;
   children: ComponentChildren;
 }
 
 /** Shows its children, or the recovery screen while part of the stored state does not read. */
 export class StoredStateGuard extends Component<GuardProps, { repairs: number }> {
   override state = { repairs: 0 };
+  #drawn = false;
 
   override componentDidCatch(error: unknown): void {
     reportStoredStateError(error);
@@ -41,8 +47,10 @@ export class StoredStateGuard extends Component<GuardProps, { repairs: number }>
 
   override render() {
     const failed = storedStateError.value;
-    const { saveData, onRepaired, children } = this.props;
-    if (failed === undefined && unreadableKeys(saveData).length === 0) return children;
+    const { saveData, onRepaired, readableAtStart, children } = this.props;
+    const checked = readableAtStart === true && !this.#drawn;
+    this.#drawn = true;
+    if (failed === undefined && (checked || unreadableKeys(saveData).length === 0)) return children;
     return (
       <LazyRecoveryScreen
         saveData={saveData}
