@@ -118,7 +118,6 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
       })
       .catch(reportStoredStateError),
   );
-  configureSound(saveData);
   followSoundSwitch(saveData); // the ad network picks ads that suit the game's sound
   // Analytics waits for the player's acceptance; fetched with the cloud code, after the paint.
   inBackground(
@@ -135,10 +134,12 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
       .then(({ platformChannels }) => configureHaptics(saveData, { channel: platformChannels })),
   );
   // Sounds and the code for later are fetched once the first frame is on screen, without
-  // holding it back.
+  // holding it back. The sound's gesture listeners are set then too: no gesture comes before
+  // the page is on screen.
   inBackground(
     'purchases',
     afterFirstFrame().then(() => {
+      configureSound(saveData);
       preloadSounds();
       void preloadOnDemandParts();
       return startPurchasesOnce();
@@ -194,9 +195,13 @@ function sessionStorageIfAny(): Storage | undefined {
 export async function startApp(container: HTMLElement): Promise<SaveData | undefined> {
   // Read before the check's code starts the tab, which clears the mark.
   const takingOver = takeOverAsked(sessionStorageIfAny());
-  // Started at once, while the store opens and the language loads. Until the tab is known to
-  // play, the store writes nothing: what is done meanwhile is written once it plays.
-  const tabStarted = new Promise<ActiveTab>((resolve) => resolve(startActiveTab()));
+  // Made at once; it claims the right to write once the first frame is drawn, which that frame
+  // does not need, or at once when taking over, since the store is read only after that claim.
+  // Until the tab is known to play, the store writes nothing: what is done meanwhile is written
+  // once it plays.
+  const tabStarted = new Promise<ActiveTab>((resolve) =>
+    resolve(startActiveTab(takingOver ? undefined : afterFirstFrame())),
+  );
   let tab: ActiveTab | undefined;
   let store: LocalStorageStore | undefined;
   try {

@@ -68,7 +68,7 @@ const soon = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 function browser(shared: Partial<ActiveTabDeps>) {
   const { storage } = fakeStorage();
   let count = 0;
-  return (session = fakeStorage().storage) => {
+  return (session = fakeStorage().storage, claimFrom?: Promise<unknown>) => {
     const reloads: number[] = [];
     const id = `tab${++count}`;
     const events = new EventTarget();
@@ -82,6 +82,7 @@ function browser(shared: Partial<ActiveTabDeps>) {
       session,
       makeId: () => id,
       reload: () => reloads.push(1),
+      claimFrom,
     });
     /** Another tab's write to localStorage, as the browser reports it. */
     const heard = (key: string) =>
@@ -165,6 +166,36 @@ describe('one active tab', () => {
     release();
     await soon();
     expect([next.tab.state, next.reloads]).toEqual(['claiming', [1]]);
+  });
+
+  it('claims only once it is told to, and still hears of the writes made before', async () => {
+    const { locks, release } = fakeLocks();
+    const requested: string[] = [];
+    const counting = {
+      request: (...args: Parameters<LockManager['request']>) => {
+        requested.push(args[0]);
+        return (locks.request as (...a: typeof args) => Promise<unknown>)(...args);
+      },
+    } as unknown as LockManager;
+    const open = browser({ locks: counting, lockWait: () => new AbortController().signal });
+    await open().tab.ready;
+    let claim = () => {};
+    const next = open(undefined, new Promise<void>((resolve) => (claim = resolve)));
+    await soon();
+    expect([next.tab.state, next.tab.canWrite(), requested]).toEqual([
+      'claiming',
+      false,
+      [ACTIVE_TAB_LOCK],
+    ]);
+    next.heard('zentile:gems');
+    release();
+    claim();
+    await soon();
+    expect([next.tab.state, next.reloads, requested]).toEqual([
+      'claiming',
+      [1],
+      [ACTIVE_TAB_LOCK, ACTIVE_TAB_LOCK],
+    ]);
   });
 
   it('without locks or channels, the newest tab plays and the older one stops at its next write', async () => {

@@ -47,6 +47,11 @@ export interface ActiveTabDeps {
   wait?: (ms: number) => Promise<void>;
   /** Ends the wait for the lock; after `LOCK_WAIT_MS` by default. */
   lockWait?: () => AbortSignal;
+  /**
+   * When to ask for the right to write (the lock, or the other tabs over the channel): at once
+   * when not given. Until then the tab is 'claiming' and writes nothing.
+   */
+  claimFrom?: Promise<unknown> | undefined;
 }
 
 function safely<T>(access: () => T): T | undefined {
@@ -75,14 +80,15 @@ export class ActiveTab {
     this.id = (deps.makeId ?? (() => Math.random().toString(36).slice(2)))();
     this.takingOver = takeOverAsked(deps.session);
     safely(() => deps.session?.removeItem(TAKE_OVER_KEY));
-    this.channel = safely(() => deps.openChannel?.());
-    if (this.channel !== undefined) this.channel.onmessage = (event) => this.hear(event.data);
+    // Heard from the start: a write by another tab after this one read the store counts even
+    // while the claim has not begun.
     deps.events?.addEventListener('storage', (event) => {
       if (event.key === OWNER_KEY && this.current === 'active') this.checkMark();
       // Another tab wrote the game's state after this one had read it.
       else if (event.key?.startsWith(GAME_PREFIX) && this.current !== 'active') this.stale = true;
     });
-    this.ready = this.claim();
+    this.ready =
+      deps.claimFrom === undefined ? this.claim() : deps.claimFrom.then(() => this.claim());
   }
 
   get state(): TabState {
@@ -110,6 +116,8 @@ export class ActiveTab {
   }
 
   private async claim(): Promise<void> {
+    this.channel = safely(() => this.deps.openChannel?.());
+    if (this.channel !== undefined) this.channel.onmessage = (event) => this.hear(event.data);
     const { locks } = this.deps;
     if (locks !== undefined) {
       const granted = await this.requestLock(locks);
@@ -206,9 +214,13 @@ export class ActiveTab {
   }
 }
 
-/** The tab of this page, with the browser's facilities. */
-export function startActiveTab(): ActiveTab {
+/**
+ * The tab of this page, with the browser's facilities; it claims the right to write once
+ * `claimFrom` has resolved (at once when not given).
+ */
+export function startActiveTab(claimFrom?: Promise<unknown>): ActiveTab {
   return new ActiveTab({
+    claimFrom,
     locks: globalThis.navigator?.locks,
     openChannel:
       typeof BroadcastChannel === 'function'
