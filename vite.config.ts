@@ -5,6 +5,7 @@ import { SCREENSHOTS } from './tools/assets/screenshots/screenshot-list.ts';
 import { compileHints } from './tools/build/compile-hints.ts';
 import { fontPreloads } from './tools/build/font-preloads.ts';
 import { renderBlockingEntryPlugin } from './tools/build/render-blocking-entry.ts';
+import { skipScriptRelProbe } from './tools/build/script-rel-probe.ts';
 import {
   adsTxt,
   assetLinks,
@@ -95,6 +96,7 @@ export default defineConfig(({ command, mode }) => {
       fontPreloads(),
       startupFetches(STARTUP_FETCHES),
       renderBlockingEntryPlugin(),
+      skipScriptRelProbe(),
       compileHints(),
       shippingFiles(env, mode),
       VitePWA({
