@@ -176,6 +176,9 @@ async function oneChain(url: string, browser: Awaited<ReturnType<typeof launchCh
     });
     await page.evaluate(settleWatch, [SETTLED_MESSAGE, 400] as const);
     await browser.startTracing(page, { categories: TRACED });
+    // The profiler starts with the first script that runs after it is asked for, and charges
+    // that script with its start: a script of its own, so that the tap's task is profiled as it is.
+    if (values.profile) await page.evaluate(() => 0);
     await page.touchscreen.tap(chain.x, chain.y);
     await step('the chain settling', 30_000, () => settled);
     const bytes = await browser.stopTracing();

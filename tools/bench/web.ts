@@ -8,8 +8,9 @@
 // - how long that chain takes to settle, with and without the reduced-motion preference.
 // Storage is seeded before any script of the game runs; every wait has a timeout naming it.
 // `--smoke` runs a small workload (checks that it runs and prints its lines, not the figures).
+// `--e2e-build <folder>` plays the taps and chains on another e2e build (before/after runs).
 
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { closeServer, serveDirectory } from '../static-server';
 import {
@@ -219,10 +220,15 @@ async function chains(
 const late = (intervals: readonly number[]) => intervals.filter((ms) => ms > LATE_MS).length;
 const pct = (part: number, whole: number) => ((100 * part) / Math.max(1, whole)).toFixed(2);
 
+// `--e2e-build <folder>`: the taps and chains play that e2e build rather than this checkout's
+// (another checkout's, for a before/after comparison); it is served as it is, not rebuilt.
+const e2eBuildAt = process.argv.indexOf('--e2e-build');
+const e2eBuild = e2eBuildAt >= 0 ? process.argv[e2eBuildAt + 1] : undefined;
+if (e2eBuildAt >= 0 && e2eBuild === undefined) throw new Error('--e2e-build needs a folder');
 const distProd = join(process.cwd(), 'dist');
-const distE2e = join(process.cwd(), 'dist-e2e');
+const distE2e = e2eBuild === undefined ? join(process.cwd(), 'dist-e2e') : resolve(e2eBuild);
 ensureBuild(distProd, []);
-ensureBuild(distE2e, ['--mode', 'e2e']);
+if (e2eBuild === undefined) ensureBuild(distE2e, ['--mode', 'e2e']);
 const prod = await serveDirectory(distProd);
 const e2e = await serveDirectory(distE2e);
 const browser = await launchChromium();

@@ -14,10 +14,15 @@ import {
   stopProbe,
 } from './test-support';
 
-// The frame after a change comes in the fake clock's next turn, at the same time.
+// The frame after a change comes in the fake clock's next turn, at the same time; a test that
+// holds the frames draws them itself.
+const frames = vi.hoisted(() => ({ held: undefined as (() => void)[] | undefined }));
 vi.mock('../../platform/after-frame', async () => {
   const { clock } = await import('../../platform/clock');
-  return { afterNextFrame: (run: () => void) => void clock().setTimer(run, 0) };
+  return {
+    afterNextFrame: (run: () => void) =>
+      frames.held ? void frames.held.push(run) : void clock().setTimer(run, 0),
+  };
 });
 
 const combo = (count: number, gems: number): ComboStep => ({ kind: 'ComboStep', count, gems });
@@ -46,7 +51,10 @@ const shown = () =>
   overlayLayers().map((layer) => layer.querySelector('[data-testid]')?.getAttribute('data-testid'));
 
 beforeAll(loadEnglish);
-afterEach(stopProbe);
+afterEach(async () => {
+  frames.held = undefined;
+  await stopProbe();
+});
 
 describe('playComboEffects', () => {
   it('shows only the caption, for 800 ms, when the combo paid no gems', async () => {
@@ -90,6 +98,28 @@ describe('playComboEffects', () => {
       '3400 sound gem',
       '3400 vibrate light',
     ]);
+  });
+
+  it('removes a faded effect only after the frame that draws the next one', async () => {
+    probe = startProbe([0.5]);
+    screenShown = true;
+    play(combo(7, 12));
+    frames.held = [];
+    const drawFrame = () =>
+      act(() => {
+        for (const run of frames.held?.splice(0) ?? []) run();
+      });
+    await advance(800);
+    expect(shown()).toEqual(['combo-banner', 'praise-banner']);
+    drawFrame();
+    expect(shown()).toEqual(['praise-banner']);
+    await advance(1000);
+    expect(shown()).toEqual(['praise-banner', 'gem-flight']);
+    drawFrame();
+    expect(shown()).toEqual(['gem-flight']);
+    await advance(1600);
+    drawFrame();
+    expect(shown()).toEqual([]);
   });
 
   it.each<[draw: number, word: string]>([

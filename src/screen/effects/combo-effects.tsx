@@ -60,7 +60,9 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
     <ComboBanner text={`${tr('combo')} x${step.count}`} top={TOP_FRACTION * screenHeight()} />,
   );
   clock().setTimer(() => {
-    removeCaption();
+    // Faded out by now, the caption leaves once the next frame is drawn: that frame, which
+    // draws the praise word, has no removal to draw besides.
+    afterNextFrame(removeCaption);
     if (step.gems <= 0) return;
     if (!deps.isScreenShown()) {
       // Nothing will fly them home: the counter must not stay short of the balance.
@@ -74,7 +76,8 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
       <PraiseBanner word={word} centreY={TOP_FRACTION * screenHeight()} />,
     );
     clock().setTimer(() => {
-      removePraise();
+      // Faded out as well: it leaves after the frame that draws the gems' packet.
+      afterNextFrame(removePraise);
       startGemFlight(step.gems, { saveData: deps.saveData, screenWidth, screenHeight });
     }, motionMs(PRAISE_MS));
   }, motionMs(CAPTION_MS));
