@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DATE_TIME, dateTimeText, daysBetween, parseDateTime, storedFormGroups } from './date-time';
+import { dateTimeText, daysBetween, parseDateTime } from './date-time';
 
 // A zone away from UTC, with a half-hour offset and no clock changes since 1945, so that local
 // and UTC readings differ and every local time exists exactly once.
@@ -92,32 +92,6 @@ describe('parseDateTime', () => {
     for (const date of [local(1, 1, 1), local(99, 12, 31, 23, 59, 59, 999), local(9999, 12, 31)]) {
       expect(parseDateTime(dateTimeText(date))).toEqual(date);
     }
-  });
-});
-
-describe('storedFormGroups', () => {
-  // Texts near the stored form: each place a digit, a separator or something else.
-  const nearStoredForm = fc
-    .array(fc.constantFrom(...'0123456789-:. T+Z٣a'), { minLength: 21, maxLength: 25 })
-    .map((chars) => chars.join(''));
-  const storedShape = fc
-    .array(fc.integer({ min: 0, max: 9 }), { minLength: 17, maxLength: 17 })
-    .map((d) => {
-      const n = (from: number, to: number) => d.slice(from, to).join('');
-      return `${n(0, 4)}-${n(4, 6)}-${n(6, 8)} ${n(8, 10)}:${n(10, 12)}:${n(12, 14)}.${n(14, 17)}`;
-    });
-
-  it("gives the pattern's own groups for every text in the stored form, and none for others", () => {
-    fc.assert(
-      fc.property(fc.oneof(nearStoredForm, storedShape, fc.string()), (text) => {
-        const groups = storedFormGroups(text);
-        const matched = DATE_TIME.exec(text);
-        if (groups !== undefined) expect(groups).toEqual([...(matched ?? [])]);
-        const stored = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/.test(text);
-        expect(groups !== undefined).toBe(stored);
-      }),
-      { numRuns: 2000 },
-    );
   });
 });
 

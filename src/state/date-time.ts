@@ -15,36 +15,12 @@ export function dateTimeText(date: Date): string {
 
 // The stored form and ISO 8601 generally: basic or extended date, "T" or " ", optional time
 // parts, fraction with "." or ",", and an optional "Z" or offset.
-export const DATE_TIME =
+const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
-
-/** The stored form's shape: a digit at each "d". */
-const STORED_FORM = 'dddd-dd-dd dd:dd:dd.ddd';
-
-/**
- * The pattern's groups for a text in the stored form, read without the pattern, whose first use
- * costs a compile at start-up; undefined for any other text, which the pattern reads.
- */
-export function storedFormGroups(text: string): (string | undefined)[] | undefined {
-  if (text.length !== STORED_FORM.length) return undefined;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i] as string;
-    if (STORED_FORM[i] === 'd' ? c < '0' || c > '9' : c !== STORED_FORM[i]) return undefined;
-  }
-  // Each group ends at the separator after it.
-  let from = 0;
-  const groups: (string | undefined)[] = [text];
-  for (const to of [4, 7, 10, 13, 16, 19, 23]) {
-    groups.push(text.slice(from, to));
-    from = to + 1;
-  }
-  groups.push(undefined); // no zone
-  return groups;
-}
 
 /** Reads a date-time text as a local date-time; undefined when it is not one. */
 export function parseDateTime(text: string): Date | undefined {
-  const m = storedFormGroups(text) ?? DATE_TIME.exec(text);
+  const m = DATE_TIME.exec(text);
   if (m === null) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
