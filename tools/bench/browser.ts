@@ -147,6 +147,8 @@ export function readyWatchScript(selector: string): string {
     const frameDone = (drawn) => {
       if (drawn < drawnBy || w.__bench.ready > 0) return;
       w.__bench.ready = performance.now();
+      // Also a mark in a trace, on the trace's own clock, where a trace is cut at ready.
+      performance.mark(${JSON.stringify(READY_MESSAGE)});
       console.debug(${JSON.stringify(READY_MESSAGE)});
     };
     const callbacksDone = new ResizeObserver(() => (inCallbacks = false));

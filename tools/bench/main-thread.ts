@@ -2,7 +2,8 @@
 // thread spends in script, style, layout and paint from the tap until the chain settles, at 6×
 // throttling. Less noisy than counting late frames, which depends on the machine's load: the
 // figures are work done, not when it was done. With `--load`, the same totals for a returning
-// player's load at 4×, from navigation to the ready frame (the first that draws the blocks).
+// player's load at 4×, from navigation to the end of the ready frame (the first that draws the
+// blocks), cut there by a mark the page sets, so work after that frame is not counted.
 //
 //   npm run bench:main-thread -- [--load] [--runs 5] [--keep-traces dir [--profile]]
 //     [build folder ...]
@@ -67,6 +68,7 @@ interface TraceEvent {
   tid: number;
   pid: number;
   ts: number;
+  cat?: string;
   args?: { name?: string; data?: { frame?: string } };
 }
 
@@ -90,12 +92,15 @@ const WORK_KINDS = ['script', 'style', 'layout', 'paint'];
 const FRAME_MS = 16.7;
 const LABELS: Record<string, string> = { task: 'longest task', over: 'tasks over a frame' };
 
+/** The part of `e` before `until`, in µs. */
+const durationUntil = (e: TraceEvent, until: number) => Math.min(e.dur ?? 0, until - e.ts);
+
 /**
  * Totals by kind on the renderer's main thread, counting only outermost events per kind; the
  * longest task (`task`) and the number of tasks longer than a frame (`over`): what makes frames
  * late is work in one piece.
  */
-function totals(events: TraceEvent[]): Record<string, number> {
+function totals(events: TraceEvent[], until = Number.POSITIVE_INFINITY): Record<string, number> {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const sum: Record<string, number> = {
     script: 0,
@@ -108,7 +113,8 @@ function totals(events: TraceEvent[]): Record<string, number> {
   if (!main) return sum;
   for (const e of events) {
     if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || e.name !== 'RunTask') continue;
-    const ms = (e.dur ?? 0) / 1000;
+    if (e.ts >= until) continue;
+    const ms = durationUntil(e, until) / 1000;
     sum.task = Math.max(sum.task ?? 0, ms);
     if (ms > FRAME_MS) sum.over = (sum.over ?? 0) + 1;
   }
@@ -118,9 +124,10 @@ function totals(events: TraceEvent[]): Record<string, number> {
     .sort((a, b) => a.ts - b.ts);
   for (const e of own) {
     const kind = KINDS[e.name] as string;
+    if (e.ts >= until) break;
     if (e.ts < (ends[kind] ?? 0)) continue; // nested in one of its kind
     ends[kind] = e.ts + (e.dur ?? 0);
-    sum[kind] = (sum[kind] ?? 0) + (e.dur ?? 0) / 1000;
+    sum[kind] = (sum[kind] ?? 0) + durationUntil(e, until) / 1000;
   }
   return sum;
 }
@@ -195,6 +202,7 @@ async function oneChain(url: string, browser: Awaited<ReturnType<typeof launchCh
 const TRACED = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
   // For reading a kept trace (`--profile`): what invalidated each style, layout and paint, and
   // a CPU profile of the script. Both add work of their own: such a run's figures are higher,
   // the first task's most of all.
@@ -224,7 +232,13 @@ async function oneLoad(url: string, browser: Awaited<ReturnType<typeof launchChr
     const trace = JSON.parse(bytes.toString()) as {
       traceEvents: TraceEvent[];
     };
-    return totals(trace.traceEvents);
+    // Cut at the ready frame's end, marked by the page: what runs after it, while the message
+    // is on its way out, is not load work before ready.
+    const mark = trace.traceEvents.find(
+      (e) => e.name === 'bench:ready' && e.cat?.includes('blink.user_timing'),
+    );
+    if (mark === undefined) throw new Error('bench: the trace has no ready mark');
+    return totals(trace.traceEvents, mark.ts);
   } finally {
     await context.close();
   }
