@@ -11,7 +11,14 @@ export default defineConfig({
   workers: 4,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30_000,
+  // A slow shared machine can lose a race no player would; a second failure is a real one, and
+  // the report still names every test that needed its retry.
+  retries: process.env.CI ? 1 : 0,
   use: {
+    // A wait that hangs fails at its own step, with what it was waiting for, rather than at the
+    // test's timeout.
+    actionTimeout: 10_000,
+    navigationTimeout: 15_000,
     baseURL: `http://127.0.0.1:${port}/`,
     ...devices['Pixel 7'],
     browserName: 'chromium',

@@ -12,12 +12,13 @@ import { render } from 'preact';
 import { type ActiveTab, startActiveTab } from '../platform/active-tab';
 import { readAssetBytes } from '../platform/asset-reader';
 import { inBackground, reportBackgroundFailure } from '../platform/background-failures';
+import { wait } from '../platform/clock';
 import { afterFirstFrame, renderFirstScreen } from '../platform/first-frame';
 import { type LocalStorageStore, openLocalStorageStore } from '../platform/local-storage-store';
 import { requestPersistentStorage } from '../platform/persistent-storage';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { takeOverAsked } from '../platform/take-over';
-import { GameEngine } from '../rules/engine';
+import type { GameEngine } from '../rules/engine';
 import { GameController } from '../screen/game-controller';
 import { openPauseMenu, openShopDialog, preloadOnDemandParts } from '../screen/on-demand';
 import { appPlaybackDeps } from '../screen/playback-deps';
@@ -25,7 +26,6 @@ import { StartupFailure } from '../screen/startup-failure';
 import { reportStoredStateError } from '../screen/state-recovery';
 import { followSoundSwitch, setAdsProvider, startAds } from '../services/ads/ad-slots';
 import { grantOwedAdReward } from '../services/ads/owed-ad-reward';
-import { appEngineServices } from '../services/engine-services';
 import { configureHaptics } from '../services/haptics';
 import { Caps, loadLanguage, startupLanguageCode, tr } from '../services/localisation';
 import { configureSound, preloadSounds } from '../services/sound';
@@ -83,7 +83,38 @@ export async function runStartup(deps: StartupDeps): Promise<SaveData> {
   return saveData;
 }
 
-function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): void {
+const engineCode = () => import('./game-engine');
+
+/**
+ * The engine, from code fetched once the first frame is drawn (`first`): that frame draws the
+ * stored board and needs none of the rules' moves. A fetch that fails is tried again, since the
+ * game cannot be played without it; meanwhile what the player asks for waits.
+ */
+async function loadEngine(
+  saveData: SaveData,
+  first: Promise<typeof import('./game-engine')>,
+): Promise<GameEngine> {
+  let code = first;
+  for (let tried = false; ; tried = true) {
+    try {
+      return (await code).createGameEngine(saveData);
+    } catch (error) {
+      if (!tried) reportBackgroundFailure('the game engine', error);
+      await wait(ENGINE_RETRY_MS);
+      code = engineCode();
+    }
+  }
+}
+
+const ENGINE_RETRY_MS = 2000;
+
+function showRoot(
+  container: HTMLElement,
+  saveData: SaveData,
+  tab: ActiveTab,
+  engineFetched: Promise<typeof import('./game-engine')>,
+): void {
+  const engine = loadEngine(saveData, engineFetched);
   // Purchases are restored and delivered from the first frame on, or from the first opening of
   // the shop if that comes sooner: the shop sells through the started manager.
   let purchases: Promise<void> | undefined;
@@ -145,7 +176,6 @@ function showRoot(container: HTMLElement, saveData: SaveData, tab: ActiveTab): v
       return startPurchasesOnce();
     }),
   );
-  const engine = new GameEngine(saveData, appEngineServices);
   const share = async () =>
     (await import('../services/share')).shareGame({
       readBytes: readAssetBytes,
@@ -193,14 +223,18 @@ function sessionStorageIfAny(): Storage | undefined {
 
 /** Starts the app in the page; a start-up that fails says so instead of leaving a blank page. */
 export async function startApp(container: HTMLElement): Promise<SaveData | undefined> {
+  // First of what waits for the first frame. A failure is reported, and the fetch tried again,
+  // where the engine is made.
+  const engineFetched = afterFirstFrame().then(engineCode);
+  engineFetched.catch(() => {});
   // Read before the check's code starts the tab, which clears the mark.
   const takingOver = takeOverAsked(sessionStorageIfAny());
-  // Made at once; it claims the right to write once the first frame is drawn, which that frame
-  // does not need, or at once when taking over, since the store is read only after that claim.
-  // Until the tab is known to play, the store writes nothing: what is done meanwhile is written
-  // once it plays.
+  // Made at once; it claims the right to write once the first frame is drawn and the engine's
+  // code has come (or failed to), neither of which that frame needs, or at once when taking
+  // over, since the store is read only after that claim. Until the tab is known to play, the
+  // store writes nothing: what is done meanwhile is written once it plays.
   const tabStarted = new Promise<ActiveTab>((resolve) =>
-    resolve(startActiveTab(takingOver ? undefined : afterFirstFrame())),
+    resolve(startActiveTab(takingOver ? undefined : engineFetched.catch(() => {}))),
   );
   let tab: ActiveTab | undefined;
   let store: LocalStorageStore | undefined;
@@ -251,7 +285,7 @@ export async function startApp(container: HTMLElement): Promise<SaveData | undef
       loadLanguage,
       browserLanguage: () => navigator.language,
       // Shown once the tab check has started: the start-up awaits it with the language.
-      showRoot: (saveData) => showRoot(container, saveData, tab as ActiveTab),
+      showRoot: (saveData) => showRoot(container, saveData, tab as ActiveTab, engineFetched),
     });
   } catch (error) {
     render(<StartupFailure error={error} />, container);

@@ -50,9 +50,14 @@ afterEach(() => {
 });
 
 /** A controller over a stored game; dialogs and launch steps land in one log. */
-function open(stored: Record<string, PreferenceValue>, launch: { consent?: boolean } = {}) {
+function open(
+  stored: Record<string, PreferenceValue>,
+  launch: { consent?: boolean; engineLater?: Promise<void> } = {},
+) {
   const saveData = new SaveData(new MemoryPreferencesStore(Object.entries(stored)));
-  const engine = new GameEngine(saveData, appEngineServices);
+  const made = new GameEngine(saveData, appEngineServices);
+  // As the app gives it: code that arrives once the page is drawn.
+  const engine = launch.engineLater?.then(() => made) ?? made;
   const log: string[] = [];
   const dialog = (name: string) => async () => {
     log.push(`dialog ${name}`);
@@ -177,6 +182,55 @@ describe('taps while playing', () => {
     // The tutorial hides the bar: its buttons' intents do nothing meanwhile.
     send({ kind: 'arm', powerUp: 'hammer' }, { kind: 'openMenu' }, { kind: 'watchVideo' });
     expect([controller.selectedPowerUp.value, log.slice(2)]).toEqual(['none', []]);
+  });
+});
+
+describe('before the engine has arrived', () => {
+  it.each([
+    ['a drop', [{ kind: 'dropInto', column: 2 }], `7,5:1,,0${','.repeat(32)}`],
+    [
+      'an armed hammer, then its target',
+      [
+        { kind: 'arm', powerUp: 'hammer' },
+        { kind: 'tapCell', index: 0 },
+      ],
+      EMPTY,
+    ],
+    [
+      'a drop, then an arming that comes after it',
+      [
+        { kind: 'tapCell', index: 32 },
+        { kind: 'arm', powerUp: 'hammer' },
+      ],
+      `7,5:1,,0${','.repeat(32)}`,
+    ],
+  ] as [string, GameIntent[], string][])(
+    'holds %s until it is there, then takes each in the order sent',
+    async (_, intents, after) => {
+      let arrive = () => {};
+      const engineLater = new Promise<void>((resolve) => (arrive = resolve));
+      const { send, board } = open(
+        { ...played, gems: 500, board: '7,5:1', nextBlocks: '0,1' },
+        { engineLater },
+      );
+      await advance(0);
+      send(...intents);
+      expect(board()).toBe(`7,5:1${','.repeat(34)}`);
+      arrive();
+      await advance(0);
+      expect(board()).toBe(after);
+    },
+  );
+
+  it('checks a new board for a way out only once it is there', async () => {
+    let arrive = () => {};
+    const engineLater = new Promise<void>((resolve) => (arrive = resolve));
+    const { log } = open({ ...played, board: STUCK, nextBlocks: '1,1' }, { engineLater });
+    await advance(1000);
+    expect(log).not.toContain('dialog outOfMoves');
+    arrive();
+    await advance(5000);
+    expect(log).toContain('dialog outOfMoves');
   });
 });
 

@@ -68,7 +68,11 @@ export interface LaunchDialogs {
 
 export interface GameControllerDeps {
   saveData: SaveData;
-  engine: GameEngine;
+  /**
+   * The engine, or its code on its way: the page is drawn without it, and what the player asks
+   * for meanwhile waits for it, in order.
+   */
+  engine: GameEngine | Promise<GameEngine>;
   /** Sounds, vibrations, effects and dialogs of the playback. */
   playback: PlaybackFactory;
   openMenu: () => void;
@@ -107,18 +111,31 @@ export class GameController {
   readonly #loadedTutorial = signal<LoadedTutorial | undefined>(undefined);
   #tutorialLoad: Promise<LoadedTutorial | undefined> | undefined;
   #tutorialWaits = false;
+  /** The engine once its code is there; the intents sent before then, in order. */
+  #engine: GameEngine | undefined;
+  readonly #engineReady: Promise<GameEngine>;
+  readonly #waitingIntents: GameIntent[] = [];
 
   constructor(deps: GameControllerDeps) {
     this.#deps = deps;
-    const { saveData, engine } = deps;
+    const { saveData } = deps;
     this.#reportError = deps.reportError ?? reportStoredStateError;
+    if (!(deps.engine instanceof Promise)) this.#engine = deps.engine;
+    this.#engineReady = Promise.resolve(deps.engine).then((engine) => {
+      this.#engine = engine;
+      return engine;
+    });
+    const controller = this;
     this.#playbackDeps = {
       ...deps.playback({
         placement: () => this.#geometry,
         isShown: () => this.#shown,
         play: (script) => this.#currentPlayer.peek()?.playScript(script) ?? Promise.resolve(),
       }),
-      engine,
+      // A board plays only what a move made, and a move waits for the engine.
+      get engine() {
+        return controller.#loadedEngine();
+      },
       saveData,
     };
     const flyGems = deps.flyGems ?? flyGemsToCounter;
@@ -249,11 +266,11 @@ export class GameController {
   #loadTutorial(): Promise<LoadedTutorial | undefined> {
     if (this.#tutorialLoad !== undefined) return this.#tutorialLoad;
     this.#tutorialWaits = true;
-    this.#tutorialLoad = loadTutorial()
-      .then((parts) => {
+    this.#tutorialLoad = Promise.all([loadTutorial(), this.#engineReady])
+      .then(([parts, engine]) => {
         if (parts === undefined) return undefined;
         const [{ Tutorial }, { TutorialLayers }] = parts;
-        const { saveData, engine } = this.#deps;
+        const { saveData } = this.#deps;
         const tutorial = new Tutorial({
           saveData,
           engine,
@@ -271,9 +288,28 @@ export class GameController {
     return this.#tutorialLoad;
   }
 
-  /** Takes one intent; a stored state that does not read goes to the recovery screen. */
+  /**
+   * Takes one intent; a stored state that does not read goes to the recovery screen. Until the
+   * engine's code is there, intents wait for it and are then taken in the order they came.
+   */
   send(intent: GameIntent): void {
+    if (this.#engine === undefined || this.#waitingIntents.length > 0) {
+      this.#waitingIntents.push(intent);
+      if (this.#waitingIntents.length === 1) {
+        this.#engineReady.then(() => {
+          for (const waiting of this.#waitingIntents.splice(0)) {
+            this.#guard(() => this.#handle(waiting));
+          }
+        }, this.#reportError);
+      }
+      return;
+    }
     this.#guard(() => this.#handle(intent));
+  }
+
+  #loadedEngine(): GameEngine {
+    if (this.#engine === undefined) throw new Error('The engine is used before it has loaded.');
+    return this.#engine;
   }
 
   #handle(intent: GameIntent): void {
@@ -329,7 +365,7 @@ export class GameController {
   #ordinaryTap(index: number): void {
     const player = this.#currentPlayer.peek();
     if (player === undefined) return;
-    const { engine } = this.#deps;
+    const engine = this.#loadedEngine();
     const armed = this.#armedPowerUp.peek();
     if (armed === 'swap') this.#tapWithSwap(index);
     else if (armed === 'hammer') {
@@ -359,7 +395,7 @@ export class GameController {
     if (first === undefined) this.#selectSwapFirst(index);
     else if (first === index) this.#disarm();
     else {
-      const script = this.#move(() => this.#deps.engine.useSwap({ index: first }, { index }));
+      const script = this.#move(() => this.#loadedEngine().useSwap({ index: first }, { index }));
       // The swap's playback takes both blocks from their selected look; a refused one keeps it.
       if (script.length === 0) this.#selectSwapFirst(undefined);
       else this.#firstSwapCell.value = undefined;
@@ -416,7 +452,7 @@ export class GameController {
     if (this.controlsHidden) return;
     this.#playbackDeps.vibrate('medium');
     try {
-      batch(() => this.#deps.engine.useUndo());
+      batch(() => this.#loadedEngine().useUndo());
     } finally {
       this.#rebuildBoard(); // whatever the result: the board shows what is stored
     }
@@ -437,7 +473,7 @@ export class GameController {
    * was replaced. Every new board checks at once whether the current block fits anywhere.
    */
   #rebuildBoard(): void {
-    const { saveData, engine } = this.#deps;
+    const { saveData } = this.#deps;
     let player: BoardPlayer | undefined;
     try {
       player = new BoardPlayer(saveData.getBoard(), this.#playbackDeps);
@@ -450,13 +486,17 @@ export class GameController {
       this.#boardNumber.value += 1;
     });
     if (player === undefined) return;
-    const cancel = clock().setTimer(() => {
-      this.#closers = this.#closers.filter((other) => other !== cancel);
+    const check = (engine: GameEngine) => {
       if (!this.#shown || this.#currentPlayer.peek() !== player) return;
       this.#guard(() => {
         const stuck = engine.isOutOfMoves(saveData.getBoard(), saveData.currentBlock());
         if (stuck) player.playOutOfMoves(stuck).catch(this.#reportError);
       });
+    };
+    const cancel = clock().setTimer(() => {
+      this.#closers = this.#closers.filter((other) => other !== cancel);
+      if (this.#engine !== undefined) check(this.#engine);
+      else this.#engineReady.then(check, this.#reportError);
     }, 0);
     this.#closers.push(cancel);
   }

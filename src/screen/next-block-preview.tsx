@@ -36,6 +36,16 @@ export function NextBlockPreview({
   const c = 1.14 * s + 0.05 * s;
   const q = 0.6 * c;
   if (current === undefined || next === undefined || s === 0) return null;
+  // Wrapped only to grow in: the first screen's has no wrapper to build.
+  const nextPicture = (
+    <BlockPicture
+      value={next.value}
+      scale={0.6}
+      faded={false}
+      width={pageWidth}
+      height={pageHeight}
+    />
+  );
   // Styles as declaration texts, read by the browser in one go rather than property by property:
   // the preview is part of the first screen.
   return (
@@ -44,10 +54,10 @@ export function NextBlockPreview({
       style={`width:${c + 2 * (q + 10)}px;height:${c}px`}
       data-testid="next-preview"
     >
-      <span style={`width:${q + 10}px`} />
+      {/* Centred between the video and menu buttons: the room of the next block on its left. */}
       <span
         class="next-frame"
-        style={`width:${c}px;height:${c}px;border-width:${0.025 * s}px;border-radius:${0.16 * c}px`}
+        style={`margin-left:${q + 10}px;width:${c}px;height:${c}px;border-width:${0.025 * s}px;border-radius:${0.16 * c}px`}
       >
         <BlockPicture
           key={`c${identity}`}
@@ -58,21 +68,18 @@ export function NextBlockPreview({
           height={pageHeight}
         />
       </span>
-      <span style="width:10px" />
       {!currentOnly && (
         <span
           class="next-frame next-frame-small"
-          style={`width:${q}px;height:${q}px;border-width:${0.6 * 0.025 * s}px;border-radius:${0.16 * q}px`}
+          style={`margin-left:10px;width:${q}px;height:${q}px;border-width:${0.6 * 0.025 * s}px;border-radius:${0.16 * q}px`}
         >
-          <span key={`n${identity}`} class={identity > 0 ? 'next-grow-in' : undefined}>
-            <BlockPicture
-              value={next.value}
-              scale={0.6}
-              faded={false}
-              width={pageWidth}
-              height={pageHeight}
-            />
-          </span>
+          {identity > 0 ? (
+            <span key={`n${identity}`} class="next-grow-in">
+              {nextPicture}
+            </span>
+          ) : (
+            nextPicture
+          )}
         </span>
       )}
     </div>

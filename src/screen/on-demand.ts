@@ -149,14 +149,14 @@ export function createRewardedOffer(options: RewardedFlowOptions): {
 /** The game's dialogs, with the full-screen ad around the block-added one. */
 export function playbackDialogs(
   saveData: SaveData,
-  engine: GameEngine,
+  engine: GameEngine | Promise<GameEngine>,
   play: (script: Script) => Promise<void>,
 ): PlaybackDialogs {
   let made: Promise<GameDialogs> | undefined;
   const dialogs = () => {
-    made ??= loaders
-      .gameDialogs()
-      .then((m) => m.createGameDialogs({ saveData, engine, playScript: play }));
+    made ??= Promise.all([loaders.gameDialogs(), engine]).then(([m, loaded]) =>
+      m.createGameDialogs({ saveData, engine: loaded, playScript: play }),
+    );
     // A failed fetch is tried again at the next dialog.
     made.catch(() => (made = undefined));
     return made;

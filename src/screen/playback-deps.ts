@@ -23,7 +23,10 @@ export interface ScreenContext {
 
 export type PlaybackFactory = (screen: ScreenContext) => Omit<PlaybackDeps, 'engine' | 'saveData'>;
 
-export function appPlaybackDeps(saveData: SaveData, engine: GameEngine): PlaybackFactory {
+export function appPlaybackDeps(
+  saveData: SaveData,
+  engine: GameEngine | Promise<GameEngine>,
+): PlaybackFactory {
   return (screen) => ({
     // The playback's waits follow the motion preference: shorter under reduced motion.
     wait: (ms) => wait(motionMs(ms)),

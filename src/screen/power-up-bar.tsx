@@ -44,7 +44,7 @@ export function BarButton({
         aria-label={barButtonName(name, label)}
         onClick={disabled ? undefined : onTap}
       >
-        <span class="bar-button-content">{children}</span>
+        {children}
       </button>
       {label !== undefined && (
         <span class="bar-button-label">
@@ -76,7 +76,7 @@ export interface PowerUpBarProps {
   waitingForAd: boolean;
   /** While the tutorial asks for a column, only the preview's current block stays. */
   controlsHidden: boolean;
-  /** The banner space under the bar. */
+  /** The banner space under the bar, 50 high; it lays itself out. */
   banner: ComponentChildren;
 }
 
@@ -197,7 +197,7 @@ export function PowerUpBar(props: PowerUpBarProps) {
           </>
         )}
       </div>
-      <div class="banner-space">{props.banner}</div>
+      {props.banner}
     </div>
   );
 }

@@ -60,6 +60,11 @@ export async function openGame(
   await page.goto(options.path ?? './');
   if (options.waitForBoard === false) return;
   await expect(page.getByTestId('board').locator('.tap-target').first()).toBeVisible();
+  // The tab claims its right to write after the first frame and then writes what the start did
+  // meanwhile: a test that turns storage off, or fills it, must come after that write.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('zentile-tab:owner')))
+    .not.toBeNull();
 }
 
 /**

@@ -75,10 +75,8 @@ for (const [event, on] of [
   test(`a drop is on the device when the page is hidden right after it (${event})`, async ({
     page,
   }) => {
+    // The page is opened up to the tab's claim: the write at hiding needs the tab's turn.
     await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' });
-    // The board can be played before this tab has made sure no other tab is playing; until
-    // then its moves wait in memory. The write at hiding needs the tab's turn.
-    await page.waitForFunction(() => localStorage.getItem('zentile-tab:owner') !== null);
     const boards = await page.evaluate(
       ({ event, on }) => {
         const board = () => {

@@ -3,7 +3,10 @@
 // Chromium, 360 × 740 at 2×, 4× CPU throttling. Ready is the first frame that draws the board's
 // blocks (Zentile's blocks, 2048's tiles), taken the same way for both.
 //
-//   npm run bench:versus -- /path/to/a/checkout/of/2048 [--runs 7] [--zentile dist]
+//   npm run bench:versus -- /path/to/a/checkout/of/2048 [--runs 7] [--zentile dist ...]
+//
+// Several `--zentile` builds (before and after a change) are loaded in turn with the anchor, run
+// by run, each with its own ratios to the anchor's loads of the same runs.
 //
 // The 2048 checkout is served as it is from its own folder; nothing of it belongs here.
 
@@ -23,7 +26,10 @@ import { RETURNING_BOARD, returningPlayerSeed } from './seeds';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { runs: { type: 'string', default: '7' }, zentile: { type: 'string' } },
+  options: {
+    runs: { type: 'string', default: '7' },
+    zentile: { type: 'string', multiple: true },
+  },
 });
 const anchorFolder = positionals[0];
 if (anchorFolder === undefined || !existsSync(join(anchorFolder, 'index.html'))) {
@@ -31,8 +37,8 @@ if (anchorFolder === undefined || !existsSync(join(anchorFolder, 'index.html')))
   process.exit(2);
 }
 const runs = Math.max(1, Number(values.runs));
-const zentileFolder = resolve(values.zentile ?? 'dist');
-if (values.zentile === undefined) ensureBuild(zentileFolder, []);
+const zentileFolders = (values.zentile ?? ['dist']).map((folder) => resolve(folder));
+if (values.zentile === undefined) ensureBuild(zentileFolders[0] as string, []);
 
 // A 2048 game in progress: eight tiles and a score, in its own stored form.
 const tiles: [number, number, number][] = [
@@ -59,19 +65,24 @@ const anchorState = {
   keepPlaying: false,
 };
 
-const zentile = await serveDirectory(zentileFolder);
+const zentiles = await Promise.all(zentileFolders.map((folder) => serveDirectory(folder)));
 const anchor = await serveDirectory(resolve(anchorFolder));
 const browser = await launchChromium();
-const figures: { zentile: LoadFigures[]; anchor: LoadFigures[] } = { zentile: [], anchor: [] };
+const figures: { zentile: LoadFigures[][]; anchor: LoadFigures[] } = {
+  zentile: zentileFolders.map(() => []),
+  anchor: [],
+};
 try {
   for (let i = 0; i < runs; i++) {
-    figures.zentile.push(
-      await measureLoad(browser, zentile.url, zentileFolder, {
-        seed: returningPlayerSeed(RETURNING_BOARD, '2,3'),
-        readySelector: '.board-blocks .block',
-        cpuRate: 4,
-      }),
-    );
+    for (const [k, zentile] of zentiles.entries()) {
+      figures.zentile[k]?.push(
+        await measureLoad(browser, zentile.url, zentileFolders[k] as string, {
+          seed: returningPlayerSeed(RETURNING_BOARD, '2,3'),
+          readySelector: '.board-blocks .block',
+          cpuRate: 4,
+        }),
+      );
+    }
     figures.anchor.push(
       await measureLoad(browser, anchor.url, resolve(anchorFolder), {
         seed: seedScript(
@@ -86,14 +97,14 @@ try {
   }
 } finally {
   await browser.close();
-  await closeServer(zentile.server);
+  for (const zentile of zentiles) await closeServer(zentile.server);
   await closeServer(anchor.server);
 }
 
 const column = (side: LoadFigures[], pick: (load: LoadFigures) => number, digits = 0) =>
   spread(side.map(pick), digits);
-const ratios = (pick: (load: LoadFigures) => number) =>
-  figures.zentile.map((load, i) => pick(load) / pick(figures.anchor[i] as LoadFigures));
+const ratios = (side: LoadFigures[], pick: (load: LoadFigures) => number) =>
+  side.map((load, i) => pick(load) / pick(figures.anchor[i] as LoadFigures));
 const rows: [string, (load: LoadFigures) => number, number][] = [
   ['ready (board drawn), ms', (load) => load.readyMs, 0],
   ['first contentful paint, ms', (load) => load.fcpMs, 0],
@@ -103,9 +114,14 @@ const rows: [string, (load: LoadFigures) => number, number][] = [
 console.log(
   `${runs} alternated loads each, 360 × 740 at 2×, 4× CPU; median (min–max), ratio per pair`,
 );
-for (const [name, pick, digits] of rows) {
-  const ratio = name.startsWith('long') ? '' : ` | ratio ${spread(ratios(pick), 2)}`;
-  console.log(
-    `${name}: Zentile ${column(figures.zentile, pick, digits)} | 2048 ${column(figures.anchor, pick, digits)}${ratio}`,
-  );
+for (const [k, side] of figures.zentile.entries()) {
+  // Named by folder only when there are several to tell apart.
+  const name = zentileFolders.length > 1 ? `Zentile (${zentileFolders[k]})` : 'Zentile';
+  if (zentileFolders.length > 1) console.log(`${name}:`);
+  for (const [row, pick, digits] of rows) {
+    const ratio = row.startsWith('long') ? '' : ` | ratio ${spread(ratios(side, pick), 2)}`;
+    console.log(
+      `${row}: Zentile ${column(side, pick, digits)} | 2048 ${column(figures.anchor, pick, digits)}${ratio}`,
+    );
+  }
 }
