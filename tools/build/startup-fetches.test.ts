@@ -106,7 +106,7 @@ describe('the start-up fetches', () => {
     }
   });
 
-  it('put the script first in the head, after the character set and the entry', () => {
+  it('put the script first in the head, after the character set, and the entry after it', () => {
     const hook = startupFetches(options).transformIndexHtml as unknown as {
       handler: (html: string) => string;
     };
@@ -116,14 +116,14 @@ describe('the start-up fetches', () => {
       `<head>\n    <meta charset="UTF-8" />\n    <title>Z</title>\n    ${entry}\n    <link rel="stylesheet" href="a.css">`,
     ]) {
       const html = hook.handler(page);
-      // The script stands before the style sheet, which would hold it back; the entry, asked
-      // for as the parser meets it, before the script, which holds the parser up.
+      // The script stands before the style sheet, which would hold it back, and before the
+      // entry, so that the language file is asked for first.
       expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('charset'));
       expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('stylesheet'));
       if (page.includes(entry)) {
         expect(html.split(entry).length).toBe(2);
-        expect(html.indexOf(entry)).toBeGreaterThan(html.indexOf('charset'));
-        expect(html.indexOf(entry)).toBeLessThan(html.indexOf('<script>'));
+        expect(html.indexOf(entry)).toBeGreaterThan(html.indexOf('<script>'));
+        expect(html.indexOf(entry)).toBeLessThan(html.indexOf('stylesheet'));
       }
     }
   });

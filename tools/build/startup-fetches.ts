@@ -51,12 +51,14 @@ export function startupFetches(options: StartupFetchOptions): Plugin {
         const charset = '<meta charset="UTF-8" />';
         if (!html.includes(charset)) throw new Error(`index.html has no ${charset}`);
         const script = `<script>${languageFetchScript(options)}</script>`;
-        // The entry's tag goes before it: the parser meets it, and asks for the entry, before
-        // running the script holds it up. A module runs only once the page is parsed, so the
-        // script has left the fetch for it by then.
+        // The entry's tag comes right after it. Asked for first, the small language file is in,
+        // and read, while the entry still compiles, so the start-up finds it there as the entry
+        // runs and renders in the first frame the page may draw. Asked for after the entry, it
+        // often came in with it and was read only in a task after the entry's, and the browser
+        // drew an empty frame meanwhile, which the first screen then waited for.
         const entry = html.match(/[ \t]*<script type="module"[^>]*><\/script>\n?/)?.[0];
         const rest = entry === undefined ? html : html.replace(entry, '');
-        const first = entry === undefined ? script : `${entry.trim()}\n    ${script}`;
+        const first = entry === undefined ? script : `${script}\n    ${entry.trim()}`;
         return rest.replace(charset, `${charset}\n    ${first}`);
       },
     },
