@@ -87,7 +87,9 @@ export const NEIGHBOUR_INDICES: readonly (readonly number[])[] = Array.from(
 /** The largest value on the board, an empty cell counting as 0. */
 export function highestValueOf(board: Board): number {
   let highest = 0;
-  for (const block of board.blocks) {
+  const { blocks } = board;
+  for (let i = 0; i < blocks.length; i++) {
+    const block = blocks[i];
     if (block !== undefined && block.value > highest) highest = block.value;
   }
   return highest;

@@ -2,7 +2,7 @@
 
 import { type Block, type Board, entryCell } from './board';
 import type { RulesContext, Tuning } from './rules-context';
-import { type ComboStep, groupOf, type OutOfMovesStep, type Script } from './steps';
+import { type ComboStep, groupOf, type OutOfMovesStep, type Script, type StepGroup } from './steps';
 import { createdAgainCheck, unlockCheck } from './value-range';
 
 /** An out-of-moves step when the block fits nowhere: no empty cell and no equal entry block. */
@@ -19,7 +19,10 @@ export function isOutOfMoves(board: Board, block: Block): OutOfMovesStep | undef
 export function comboCheck(tuning: Tuning, script: Script): ComboStep | undefined {
   let count = 0;
   // A group holds steps of one kind.
-  for (const group of script) if (group[0]?.kind === 'MergeStep') count += group.length;
+  for (let i = 0; i < script.length; i++) {
+    const group = script[i] as StepGroup;
+    if (group[0]?.kind === 'MergeStep') count += group.length;
+  }
   if (count < 3) return undefined;
   return { kind: 'ComboStep', count, gems: tuning.comboGems(count) };
 }

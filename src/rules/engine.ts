@@ -97,7 +97,9 @@ export class GameEngine implements RulesContext {
     for (let i = 1; i < script.length; i++) {
       const group = script[i] as StepGroup;
       if (group[0]?.kind !== 'MergeStep') continue; // a group holds steps of one kind
-      for (const step of group as MergeStep[]) points += faceValue(step.block.value);
+      for (let m = 0; m < group.length; m++) {
+        points += faceValue((group[m] as MergeStep).block.value);
+      }
     }
     if (points > 0n) state.addScore(points);
     if (initial.kind === 'PlacedStep') this.saveUndoState(queue);

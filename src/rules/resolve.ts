@@ -20,40 +20,40 @@ export function findMergeCandidate(board: Board, cell: Cell): MergeStep | undefi
   const { blocks } = board;
   const block = blocks[cell.index];
   if (block === undefined) return undefined;
+  const { value } = block;
   const neighbours = NEIGHBOUR_INDICES[cell.index] as readonly number[];
   let equals = 0;
-  for (const index of neighbours) if (blocks[index]?.value === block.value) equals++;
+  for (let i = 0; i < neighbours.length; i++) {
+    if (blocks[neighbours[i] as number]?.value === value) equals++;
+  }
   if (equals === 0) return undefined;
   // Made at its length: a list grown from one cell would be mostly spare room.
   const equal = new Array<Cell>(equals + 1);
   equal[0] = cell;
   let at = 1;
-  for (const index of neighbours) {
-    if (blocks[index]?.value === block.value) equal[at++] = CELLS[index] as Cell;
+  for (let i = 0; i < neighbours.length; i++) {
+    const index = neighbours[i] as number;
+    if (blocks[index]?.value === value) equal[at++] = CELLS[index] as Cell;
   }
-  const only = equal.length === 2 ? (equal[1] as Cell) : undefined;
+  const other = equal[1] as Cell;
   // A vertical pair merges into the cell nearer row 0; everything else into the examined cell.
-  const target = only !== undefined && rowOf(only) < rowOf(cell) ? only : cell;
-  const merged = newBlock(block.value + equal.length - 1);
-  return { kind: 'MergeStep', cells: equal, target, block: merged };
+  const target = equals === 1 && rowOf(other) < rowOf(cell) ? other : cell;
+  return { kind: 'MergeStep', cells: equal, target, block: newBlock(value + equals) };
 }
 
 /**
- * Picks groups that share no cell, largest first; groups of one size keep their order.
- * Returns the chosen candidates in the order they were given.
+ * Picks groups that share no cell, largest first; groups of one size keep their order (the sort
+ * is stable). Returns the chosen candidates, distinct objects, in the order they were given.
  */
 export function selectDisjointGroups<C extends MergeCandidate>(candidates: readonly C[]): C[] {
-  const bySize = candidates
-    .map((candidate, order) => ({ candidate, order }))
-    .sort((a, b) => b.candidate.cells.length - a.candidate.cells.length || a.order - b.order);
   const used = new Set<number>();
-  const chosen: { candidate: C; order: number }[] = [];
-  for (const entry of bySize) {
-    if (entry.candidate.cells.some((cell) => used.has(cell.index))) continue;
-    for (const cell of entry.candidate.cells) used.add(cell.index);
-    chosen.push(entry);
+  const chosen = new Set<C>();
+  for (const candidate of [...candidates].sort((a, b) => b.cells.length - a.cells.length)) {
+    if (candidate.cells.some((cell) => used.has(cell.index))) continue;
+    for (const cell of candidate.cells) used.add(cell.index);
+    chosen.add(candidate);
   }
-  return chosen.sort((a, b) => a.order - b.order).map((entry) => entry.candidate);
+  return candidates.filter((candidate) => chosen.has(candidate));
 }
 
 /** 2^index for every cell: a set of cells is the sum of its members' bits, exact below 2^53. */
@@ -61,7 +61,7 @@ const CELL_BITS: readonly number[] = CELLS.map((cell) => 2 ** cell.index);
 
 function cellSetOf(cells: readonly Cell[]): number {
   let set = 0;
-  for (const cell of cells) set += CELL_BITS[cell.index] as number;
+  for (let i = 0; i < cells.length; i++) set += CELL_BITS[(cells[i] as Cell).index] as number;
   return set;
 }
 
@@ -76,7 +76,10 @@ function keepCandidate(
   if (kept === undefined) return [candidate];
   // The same group found from another of its cells is one merge.
   const set = cellSetOf(candidate.cells);
-  if (!kept.some((other) => cellSetOf(other.cells) === set)) kept.push(candidate);
+  for (let i = 0; i < kept.length; i++) {
+    if (cellSetOf((kept[i] as MergeStep).cells) === set) return kept;
+  }
+  kept.push(candidate);
   return kept;
 }
 
@@ -99,13 +102,16 @@ export function mergeSearch(board: Board, touched: readonly Cell[]): MergeStep[]
   // first. Examining changes nothing, so each cell is examined as soon as it comes up, without
   // a list of them.
   let kept: MergeStep[] | undefined;
-  for (const cell of touched) {
+  for (let t = 0; t < touched.length; t++) {
+    const cell = touched[t] as Cell;
     if (examinedMarks[cell.index] === search) continue;
     examinedMarks[cell.index] = search;
     kept = keepCandidate(board, cell, kept);
   }
-  for (const cell of touched) {
-    for (const index of NEIGHBOUR_INDICES[cell.index] as readonly number[]) {
+  for (let t = 0; t < touched.length; t++) {
+    const neighbours = NEIGHBOUR_INDICES[(touched[t] as Cell).index] as readonly number[];
+    for (let i = 0; i < neighbours.length; i++) {
+      const index = neighbours[i] as number;
       if (blocks[index] === undefined || examinedMarks[index] === search) continue;
       examinedMarks[index] = search;
       kept = keepCandidate(board, CELLS[index] as Cell, kept);
@@ -125,8 +131,8 @@ function gravity(board: Board, touched: Cell[]): MoveStep[] | undefined {
   const { columns, blocks } = board;
   let moves: MoveStep[] | undefined;
   let columnsSeen = 0; // one bit per column: boards are a few columns wide
-  for (const cell of touched) {
-    const column = cell.index % columns;
+  for (let t = 0; t < touched.length; t++) {
+    const column = (touched[t] as Cell).index % columns;
     if ((columnsSeen & (1 << column)) !== 0) continue;
     columnsSeen |= 1 << column;
     let row = 0;
@@ -142,7 +148,8 @@ function gravity(board: Board, touched: Cell[]): MoveStep[] | undefined {
     }
   }
   if (moves === undefined) return undefined;
-  for (const move of moves) {
+  for (let m = 0; m < moves.length; m++) {
+    const move = moves[m] as MoveStep;
     blocks[move.to.index] = blocks[move.from.index];
     blocks[move.from.index] = undefined;
     let at = touched.indexOf(move.to);
@@ -159,12 +166,14 @@ export function resolvePasses(board: Board, initial: Step): Script {
   const script: Script = [last];
   for (;;) {
     const touched: Cell[] = [];
-    for (const step of last) addTouchedCells(step, touched);
+    for (let i = 0; i < last.length; i++) addTouchedCells(last[i] as Step, touched);
     const moves = gravity(board, touched);
     const merges = mergeSearch(board, touched);
     const { blocks } = board;
-    for (const merge of merges) {
-      for (const cell of merge.cells) blocks[cell.index] = undefined;
+    for (let m = 0; m < merges.length; m++) {
+      const merge = merges[m] as MergeStep;
+      const { cells } = merge;
+      for (let i = 0; i < cells.length; i++) blocks[(cells[i] as Cell).index] = undefined;
       blocks[merge.target.index] = merge.block;
     }
     if (moves !== undefined) script.push(moves);

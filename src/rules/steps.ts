@@ -129,7 +129,7 @@ export function addTouchedCells(step: Step, touched: Cell[]): void {
     case 'MergeStep':
     case 'EliminationStep':
     case 'DartsStep':
-      for (const cell of step.cells) touched.push(cell);
+      for (let i = 0; i < step.cells.length; i++) touched.push(step.cells[i] as Cell);
       return;
     case 'SwapStep':
       touched.push(step.first, step.second);

@@ -11,6 +11,7 @@ import type {
   CreatedAgainStep,
   MergeStep,
   Script,
+  StepGroup,
 } from './steps';
 
 const bracket = (value: number) => intDiv(value - 7, 3);
@@ -43,12 +44,14 @@ export function createdAgainCheck(
   board: Board,
 ): CreatedAgainStep | undefined {
   let best: MergeStep | undefined;
-  for (const group of script) {
+  for (let g = 0; g < script.length; g++) {
+    const group = script[g] as StepGroup;
     // A group holds steps of one kind.
     const kind = group[0]?.kind;
     if (kind === 'BlockUnlockedStep') return undefined;
     if (kind !== 'MergeStep') continue;
-    for (const step of group as MergeStep[]) {
+    for (let i = 0; i < group.length; i++) {
+      const step = group[i] as MergeStep;
       if (best === undefined || step.block.value >= best.block.value) best = step;
     }
   }

@@ -226,6 +226,22 @@ describe('score', () => {
     expect(log).toEqual([`score="${score}"`]);
   });
 
+  // Around 2^53, where a sum taken in doubles would round: every digit must still be exact.
+  it.each<[string, string | undefined, bigint]>([
+    ['999999999999999', '999999999999999', 2n ** 52n],
+    ['999999999999999', '1000000000000000', 2n ** 52n + 1n],
+    ['9007199254740991', '9007199254740992', 1n],
+    ['9007199254740993', undefined, 2n],
+    ['0', '7', 2n ** 6819n],
+  ])('adds to score %s, best %s, %d exactly', (score, best, points) => {
+    const { saveData, log } = setup(best === undefined ? { score } : { score, highscore: best });
+    saveData.addScore(points);
+    const sum = `${BigInt(score) + points}`;
+    const passes = BigInt(sum) > BigInt(best ?? '0');
+    expect(log).toEqual([`score="${sum}"`, ...(passes ? [`highscore="${sum}"`] : [])]);
+    expect(saveData.pendingScore).toBe(points);
+  });
+
   it('keeps scores of any size exactly', () => {
     const { saveData } = setup();
     const huge = 2n ** 6819n + 1n;

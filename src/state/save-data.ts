@@ -84,6 +84,9 @@ export const DEFAULT_HIGHEST_VALUE = 7;
 export const MAX_GEMS = 999_999_999_999;
 
 const DIGITS = /^[0-9]+$/;
+/** A score of up to 15 digits plus points up to 2^52 stays below 2^53. */
+const SAFE_SCORE_DIGITS = 15;
+const MAX_SAFE_POINTS = 2n ** 52n;
 
 export interface SaveDataOptions {
   /** Starts loading an interface language; not awaited. */
@@ -188,9 +191,14 @@ export class SaveData implements GameState {
     if (next === 0 && !pending) return;
     this.#revisionAtEnd = 0;
     this.#pendingAtEnd = false;
+    // One signal moving needs no batch: most actions only write the store.
+    if (!pending) {
+      this.changes.value = next;
+      return;
+    }
     batch(() => {
       if (next !== 0) this.changes.value = next;
-      if (pending) this.#pendingChanges.value = this.#pendingChanges.peek() + 1;
+      this.#pendingChanges.value = this.#pendingChanges.peek() + 1;
     });
   }
 
@@ -324,11 +332,11 @@ export class SaveData implements GameState {
   // Score
 
   getScore(): bigint {
-    return this.readBigInteger(PreferenceKey.score);
+    return BigInt(this.readScoreText(PreferenceKey.score));
   }
 
   getHighscore(): bigint {
-    return this.readBigInteger(PreferenceKey.highscore);
+    return BigInt(this.readScoreText(PreferenceKey.highscore));
   }
 
   setScore(score: bigint): void {
@@ -344,13 +352,22 @@ export class SaveData implements GameState {
   }
 
   addScore(points: bigint): void {
-    const score = this.getScore() + points;
-    const best = this.getHighscore();
-    const text = score.toString();
-    batch(() => {
+    const scoreText = this.readScoreText(PreferenceKey.score);
+    const bestText = this.readScoreText(PreferenceKey.highscore);
+    // Below 2^53 doubles add exactly and print the same digits: most games never leave that
+    // range, and there a merge costs no big-integer parsing or printing. A double compares
+    // exactly with a big integer.
+    const exact = Math.max(scoreText.length, bestText.length) <= SAFE_SCORE_DIGITS;
+    const score =
+      exact && points >= 0n && points <= MAX_SAFE_POINTS
+        ? Number(scoreText) + Number(points)
+        : BigInt(scoreText) + points;
+    const text = String(score);
+    const passesBest = score > (exact ? Number(bestText) : BigInt(bestText));
+    this.update(() => {
       if (points > 0n) this.pendingScore = this.#pendingScore + points;
       this.store.setString(PreferenceKey.score, text);
-      if (score > best) this.store.setString(PreferenceKey.highscore, text);
+      if (passesBest) this.store.setString(PreferenceKey.highscore, text);
     });
   }
 
@@ -567,13 +584,13 @@ export class SaveData implements GameState {
     }
   }
 
-  /** A score: decimal digits, no sign, no longer than any score the game reaches. */
-  private readBigInteger(key: string): bigint {
+  /** A score's text, checked: decimal digits, no sign, no longer than any score reached. */
+  private readScoreText(key: string): string {
     const text = this.#stored.getString(key);
-    if (text === undefined) return 0n;
+    if (text === undefined) return '0';
     if (text.length > MAX_SCORE_DIGITS) throw undecodable(key, text, 'too long');
     if (!DIGITS.test(text)) throw undecodable(key, text);
-    return BigInt(text);
+    return text;
   }
 
   private readWholeNumber(key: string, fallback: number, min: number, max: number): number {
