@@ -67,14 +67,21 @@ export function BlockViewLayer(props: {
   // would add style work for each block of the first screen.
   const ms = movementMs(look.duration);
   // Each style is one declaration text, which the browser parses in one go: a style object
-  // would be written property by property, on every redraw of the block.
-  const movement = ms > 0 ? `;transition:transform ${ms}ms ${EASE_IN_OUT}` : '';
+  // would be written property by property, on every redraw of the block. A style left as it
+  // was is not written again: only a block that moves takes a transition of its place, only a
+  // face that settles back from its growth one of its scale, so the block a merge stays in, and
+  // each merging face, keep their styles as the merge starts and only their contents change.
+  const movement =
+    ms > 0 && look.cell !== look.previousCell ? `;transition:transform ${ms}ms ${EASE_IN_OUT}` : '';
   // A face appears grown (a new block, or a merge's result in the view of its target): only
   // its settling back is a transition.
   const growth =
-    ms > 0 && look.uiState !== 'spawning' ? `;transition:transform ${ms}ms linear` : '';
-  // The number is the face's own text, sized and coloured by the face: one element fewer.
-  const number = showsText ? numberStyle(value, text) : '';
+    ms > 0 && look.previousUiState === 'spawning' && look.uiState !== 'spawning'
+      ? `;transition:transform ${ms}ms linear`
+      : '';
+  // The number is the face's own text, sized and coloured by the face: one element fewer. Its
+  // declarations stay while the face shows no number, so hiding it is no style change.
+  const number = numberStyle(value, text);
   return (
     <div
       class="block"

@@ -130,6 +130,8 @@ interface ChainRun {
   intervals: number[];
   /** When each late frame was drawn, in ms after the tap. */
   lateAt: number[];
+  /** How long each of those frames took, in ms (twice a period: one frame missed). */
+  lateIntervals: number[];
   longTasks: number;
   /** From the tap to the last frame in which anything moved or an effect was shown. */
   settleMs: number;
@@ -176,6 +178,7 @@ async function playChain(page: Page, quietMs = 1500): Promise<ChainRun> {
               resolve({
                 intervals,
                 lateAt: lateAt.map((t) => Math.round(t - touchedAt)),
+                lateIntervals: intervals.filter((ms) => ms > lateMs).map((ms) => Math.round(ms)),
                 longTasks,
                 settleMs: lastBusy - touchedAt,
                 idleIntervals: idle.length,
@@ -288,7 +291,8 @@ async function chainsAt6(browser: Browser): Promise<void> {
   const at6 = await chains(browser, e2e.url, { cpuRate: 6, reducedMotion: 'no-preference' });
   // Where the late frames fall, to find the step that makes them.
   for (const run of at6) {
-    console.log(`late frames at ${run.lateAt.join(', ') || 'none'} ms after the tap`);
+    const at = run.lateAt.map((t, i) => `${t} (${run.lateIntervals[i]} ms)`);
+    console.log(`late frames at ${at.join(', ') || 'none'} ms after the tap`);
   }
   for (const line of chainsAt6Lines(at6)) console.log(line);
 }

@@ -2,7 +2,7 @@
 // the animations have not brought home yet, and counts up only as pending amounts are released.
 // Each number is its own view over its own stored value, so a write that changes none of them
 // redraws nothing; a step of the score's count-up writes the new digits into the score's text
-// node alone, with no redraw.
+// node alone, with no redraw, and lays out only the line around it.
 
 import { useComputed } from '@preact/signals';
 import { assetUrl } from '../../platform/asset-url';
@@ -92,13 +92,17 @@ export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
       )}
       <div class="score-box text-title">
         <Hidden text={`${tr('score', Caps.preserve)}: `} />
-        <FitText text={scoreText} testId="score" max={24} min={12} />
+        <div class="counting-line">
+          <FitText text={scoreText} testId="score" max={24} min={12} />
+        </div>
       </div>
       <div class="pill best-score">
         <FrameImage src={assetUrl('assets/images/crown.webp')} width={20} height={20} alt="" />
         <span class="best-score-value text-body">
           <Hidden text={`${tr('bestScore', Caps.preserve)}: `} />
-          <FitText text={bestText} testId="best-score" max={16} min={10} />
+          <div class="counting-line">
+            <FitText text={bestText} testId="best-score" max={16} min={10} />
+          </div>
         </span>
       </div>
     </div>
