@@ -159,12 +159,7 @@ const checkedBlocks = new Array<Block | undefined>(BOARD_SIZE);
 function readBoardFields(text: string, into: (Block | undefined)[]): boolean {
   const { length } = text;
   if (length > MAX_BOARD_TEXT_LENGTH) throw boardError(text, 'too long');
-  if (!text.startsWith(BOARD_HEAD)) {
-    throw boardError(
-      text,
-      text.includes(':') ? `the head is not ${BOARD_HEAD.slice(0, -1)}` : 'no ":"',
-    );
-  }
+  if (!text.startsWith(BOARD_HEAD)) throw headError(text);
   let written = true;
   let field = 0;
   // A field at a time, up to the comma after it: most fields are empty or one digit. The end of
@@ -174,19 +169,15 @@ function readBoardFields(text: string, into: (Block | undefined)[]): boolean {
     let code = i < length ? text.charCodeAt(i) : COMMA;
     if (code !== COMMA) {
       let value = code - 48;
-      if (value < 0 || value > 9) throw boardError(text, `field ${field} ${notDigit(code, true)}`);
+      if (value < 0 || value > 9) throw fieldError(text, field, notDigit(code, true));
       while (++i < length) {
         code = text.charCodeAt(i);
         if (code === COMMA) break;
         const digit = code - 48;
-        if (digit < 0 || digit > 9) {
-          throw boardError(text, `field ${field} ${notDigit(code, false)}`);
-        }
+        if (digit < 0 || digit > 9) throw fieldError(text, field, notDigit(code, false));
         if (value === 0) written = false; // a leading zero
         value = value * 10 + digit;
-        if (value > MAX_BLOCK_VALUE) {
-          throw boardError(text, `field ${field} is above ${MAX_BLOCK_VALUE}`);
-        }
+        if (value > MAX_BLOCK_VALUE) throw fieldError(text, field, ABOVE_MAX);
       }
       block = blocks[value] ?? newBlock(value);
     }
@@ -203,13 +194,32 @@ function boardError(text: string, reason: string): TextFormError {
   return new TextFormError('Board text', text, reason);
 }
 
+// The readers' errors are made apart, which keeps the readers' own code small.
+
+function headError(text: string): TextFormError {
+  const head = BOARD_HEAD.slice(0, -1);
+  return boardError(text, text.includes(':') ? `the head is not ${head}` : 'no ":"');
+}
+
+function fieldError(text: string, field: number, reason: string): TextFormError {
+  return boardError(text, `field ${field} ${reason}`);
+}
+
+function pieceError(text: string, piece: number, reason: string): TextFormError {
+  return queueError(text, `piece ${piece} ${reason}`);
+}
+
+const ABOVE_MAX = `is above ${MAX_BLOCK_VALUE}`;
+
 function queueError(text: string, reason: string): TextFormError {
   return new TextFormError('Next-blocks text', text, reason);
 }
 
+const NOT_DECIMAL = 'is not a decimal integer';
+
 /** What a character other than a digit makes of a field: a sign first is a negative value. */
 function notDigit(code: number, first: boolean): string {
-  return code === MINUS && first ? 'is negative' : 'is not a decimal integer';
+  return code === MINUS && first ? 'is negative' : NOT_DECIMAL;
 }
 
 /** Decodes board text; a shortened body is padded with empty cells. Throws on anything else. */
@@ -250,7 +260,7 @@ export function nextBlocksFromText(text: string): Block[] {
   for (let i = 0; i <= text.length; i++) {
     const code = i < text.length ? text.charCodeAt(i) : COMMA;
     if (code === COMMA) {
-      if (value === NO_BLOCK) throw queueError(text, `piece ${pieces} is not a decimal integer`);
+      if (value === NO_BLOCK) throw pieceError(text, pieces, NOT_DECIMAL);
       if (pieces === QUEUE_LENGTH) throw queueError(text, 'not two blocks');
       pieces++;
       if (i === text.length) break;
@@ -259,12 +269,9 @@ export function nextBlocksFromText(text: string): Block[] {
       continue;
     }
     const digit = code - 48;
-    if (digit < 0 || digit > 9) {
-      throw queueError(text, `piece ${pieces} ${notDigit(code, value === NO_BLOCK)}`);
-    }
+    if (digit < 0 || digit > 9) throw pieceError(text, pieces, notDigit(code, value === NO_BLOCK));
     value = value === NO_BLOCK ? digit : value * 10 + digit;
-    if (value > MAX_BLOCK_VALUE)
-      throw queueError(text, `piece ${pieces} is above ${MAX_BLOCK_VALUE}`);
+    if (value > MAX_BLOCK_VALUE) throw pieceError(text, pieces, ABOVE_MAX);
   }
   if (pieces !== QUEUE_LENGTH) throw queueError(text, 'not two blocks');
   return [newBlock(first), newBlock(value)];

@@ -27,9 +27,6 @@ test('a purchase made while storage refuses is kept owned, then granted once whe
 }) => {
   await installStorageRefusal(page);
   await openGame(page, { gems: 100 });
-  // Refused only once the tab plays and has written what it held: a write refused sooner shows
-  // the saving notice over the gem counter before the click.
-  await page.waitForFunction(() => localStorage.getItem('zentile-tab:owner') !== null);
   await refuseStorage(page, true);
   await gemCounter(page).click();
   await page.getByTestId('shop-tile-gems_1000').getByRole('button').click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { EMPTY_BOARD, fullBoard, openGame, storedBoard } from './game-page';
+import { EMPTY_BOARD, fullBoard, openGame, storedBoard, tap } from './game-page';
 
 test('a drop draws its block first; the preview, the columns’ names and its sound come after that frame', async ({
   page,
@@ -101,3 +101,25 @@ for (const [event, on] of [
     expect(await storedBoard(page)).toBe(fullBoard(`7,5:,,0${','.repeat(32)}`));
   });
 }
+
+test('a drop made while the rules’ code cannot be fetched is played once a later fetch brings it', async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route(/\/assets\/game-engine-[^/]*\.js$/, (route) => {
+    if (refused > 0) return route.continue();
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await openGame(page, { board: EMPTY_BOARD, nextBlocks: '0,1' });
+  await tap(page, 32);
+  expect(await storedBoard(page)).toBe(EMPTY_BOARD);
+  // The block rises to the top of its column, once the fetch tried again has brought the code.
+  await expect.poll(() => storedBoard(page), { timeout: 10_000 }).toBe(`7,5:,,0${','.repeat(32)}`);
+  await expect(page.getByTestId('board').locator('.block')).toHaveCount(1);
+  expect([refused, warnings.filter((text) => text.includes('game engine')).length]).toEqual([1, 1]);
+});

@@ -8,7 +8,12 @@ import {
   startupLanguageCode,
 } from '../../src/services/localisation';
 import { PreferenceKey } from '../../src/state/save-data';
-import { languageFetchScript, STARTUP_FETCHES, startupFetches } from './startup-fetches';
+import {
+  firstStyleScript,
+  languageFetchScript,
+  STARTUP_FETCHES,
+  startupFetches,
+} from './startup-fetches';
 
 const options = STARTUP_FETCHES;
 
@@ -106,7 +111,35 @@ describe('the start-up fetches', () => {
     }
   });
 
-  it('put the script first in the head, after the character set and the entry', () => {
+  it("work out the page's style once, at the style sheet's load, not at a font's or a later sheet's", () => {
+    const listeners = new Set<(event: { target: { rel?: string | undefined } }) => void>();
+    const document = {
+      documentElement: {},
+      addEventListener: (type: string, listener: never, capture: boolean) => {
+        if (type === 'load' && capture) listeners.add(listener);
+      },
+      removeEventListener: (type: string, listener: never, capture: boolean) => {
+        if (type === 'load' && capture) listeners.delete(listener);
+      },
+    };
+    let styled = 0;
+    const getComputedStyle = () => {
+      styled += 1;
+      return { color: '' };
+    };
+    new Function('document', 'getComputedStyle', firstStyleScript())(document, getComputedStyle);
+    const load = (rel: string | undefined) => {
+      for (const listener of [...listeners]) listener({ target: { rel } });
+    };
+    load('preload'); // a font
+    load(undefined); // an image
+    expect(styled).toBe(0);
+    load('stylesheet');
+    load('stylesheet');
+    expect([styled, listeners.size]).toEqual([1, 0]);
+  });
+
+  it('put the script first in the head, after the character set, and the entry after it', () => {
     const hook = startupFetches(options).transformIndexHtml as unknown as {
       handler: (html: string) => string;
     };
@@ -116,14 +149,15 @@ describe('the start-up fetches', () => {
       `<head>\n    <meta charset="UTF-8" />\n    <title>Z</title>\n    ${entry}\n    <link rel="stylesheet" href="a.css">`,
     ]) {
       const html = hook.handler(page);
-      // The script stands before the style sheet, which would hold it back; the entry, asked
-      // for as the parser meets it, before the script, which holds the parser up.
+      // The script stands before the style sheet, which would hold it back, and before the
+      // entry, so that the language file is asked for first.
       expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('charset'));
-      expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('stylesheet'));
+      const sheet = html.indexOf('rel="stylesheet"');
+      expect(html.indexOf('<script>')).toBeLessThan(sheet);
       if (page.includes(entry)) {
         expect(html.split(entry).length).toBe(2);
-        expect(html.indexOf(entry)).toBeGreaterThan(html.indexOf('charset'));
-        expect(html.indexOf(entry)).toBeLessThan(html.indexOf('<script>'));
+        expect(html.indexOf(entry)).toBeGreaterThan(html.indexOf('<script>'));
+        expect(html.indexOf(entry)).toBeLessThan(sheet);
       }
     }
   });

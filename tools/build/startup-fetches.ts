@@ -39,6 +39,17 @@ export function languageFetchScript(options: StartupFetchOptions): string {
   return `(()=>{try{let c;try{const v=localStorage.getItem(${JSON.stringify(options.storedLanguageKey)});c=v===null?void 0:JSON.parse(v)}catch{}if(typeof c!=="string")c=(navigator.language||"").split(/[-_]/)[0].toLowerCase();const f=${JSON.stringify(files)};const p=Object.hasOwn(f,c)?f[c]:f[${JSON.stringify(options.fallback)}];const b=fetch("./"+p).then(r=>r.ok?r.arrayBuffer():Promise.reject(new Error("HTTP "+r.status)));b.catch(()=>{});window[${JSON.stringify(options.handoverName)}]={[p]:b}}catch{}})()`;
 }
 
+/**
+ * Has the browser work out the page's first style as soon as the style sheet is in, while the
+ * entry still compiles and the main thread has nothing to do. Otherwise that first style, most
+ * of it the one-time set-up of the sheet's rules, is worked out once the entry has run, between
+ * the entry and the board's frame. Only the first style sheet's load counts: those of later
+ * parts are styled with the frame that shows them.
+ */
+export function firstStyleScript(): string {
+  return `(()=>{const s=e=>{if(e.target.rel==="stylesheet"){document.removeEventListener("load",s,true);getComputedStyle(document.documentElement).color}};document.addEventListener("load",s,true)})()`;
+}
+
 export function startupFetches(options: StartupFetchOptions): Plugin {
   return {
     name: 'zentile-startup-fetches',
@@ -50,13 +61,15 @@ export function startupFetches(options: StartupFetchOptions): Plugin {
         // link would wait for the sheet.
         const charset = '<meta charset="UTF-8" />';
         if (!html.includes(charset)) throw new Error(`index.html has no ${charset}`);
-        const script = `<script>${languageFetchScript(options)}</script>`;
-        // The entry's tag goes before it: the parser meets it, and asks for the entry, before
-        // running the script holds it up. A module runs only once the page is parsed, so the
-        // script has left the fetch for it by then.
+        const script = `<script>${languageFetchScript(options)};${firstStyleScript()}</script>`;
+        // The entry's tag comes right after it. Asked for first, the small language file is in,
+        // and read, while the entry still compiles, so the start-up finds it there as the entry
+        // runs and renders in the first frame the page may draw. Asked for after the entry, it
+        // often came in with it and was read only in a task after the entry's, and the browser
+        // drew an empty frame meanwhile, which the first screen then waited for.
         const entry = html.match(/[ \t]*<script type="module"[^>]*><\/script>\n?/)?.[0];
         const rest = entry === undefined ? html : html.replace(entry, '');
-        const first = entry === undefined ? script : `${entry.trim()}\n    ${script}`;
+        const first = entry === undefined ? script : `${script}\n    ${entry.trim()}`;
         return rest.replace(charset, `${charset}\n    ${first}`);
       },
     },
