@@ -176,6 +176,13 @@ function showRoot(
       return startPurchasesOnce();
     }),
   );
+  // The code of a merge is compiled in idle time before the first one is played (see
+  // merge-warm-up.ts). Fetched after the first frame, it adds nothing to the first paint; where
+  // it cannot be had, the first merge compiles the code itself.
+  void afterFirstFrame()
+    .then(() => import('../screen/merge-warm-up'))
+    .then((module) => module.warmUpWhenIdle())
+    .catch(() => {});
   const share = async () =>
     (await import('../services/share')).shareGame({
       readBytes: readAssetBytes,

@@ -3,7 +3,6 @@
 // already final when a script arrives; playing it only shows what happened.
 
 import { type Signal, signal } from '@preact/signals';
-import { afterFirstFrame } from '../platform/first-frame';
 import type { Block, Board } from '../rules/board';
 import { newBlock, rowOf } from '../rules/board';
 import type { GameEngine } from '../rules/engine';
@@ -74,22 +73,6 @@ export const Timing = {
   dartsAfter: 100,
 } as const;
 
-let warmUpAsked = false;
-
-/**
- * Once per page, after the first frame: the code of a merge is compiled in idle time before
- * the first one is played (see merge-warm-up.ts). Fetched then, it adds nothing to the first
- * paint; where it cannot be had, the first merge compiles the code itself.
- */
-function warmUpMerges(): void {
-  if (warmUpAsked) return;
-  warmUpAsked = true;
-  void afterFirstFrame()
-    .then(() => import('./merge-warm-up'))
-    .then((module) => module.warmUpWhenIdle())
-    .catch(() => {});
-}
-
 export class BoardPlayer {
   /** The views on the board, in creation order (later ones drawn on top). */
   readonly blockViews: Signal<readonly BlockView[]>;
@@ -105,7 +88,6 @@ export class BoardPlayer {
     this.blockViews = signal(
       board.blocks.flatMap((block, index) => (block ? [new BlockView(block, index)] : [])),
     );
-    warmUpMerges();
   }
 
   /** The first view at a cell, if any. */

@@ -1,8 +1,9 @@
 // The first merge of a page runs the rules' merge search and resolution, and the score and
 // colour code a merge shows, for the first time: compiling them lengthens the task that answers
 // that tap. Running that pure code once on a board of its own, in idle time after the first
-// frame, compiles it beforehand (this module itself is fetched after that frame). It reads and writes no stored state, draws nothing from the
-// shared random source and sends nothing: the game goes exactly as it would without it.
+// frame, compiles it beforehand (the start-up fetches this module after that frame). It reads
+// and writes no stored state, draws nothing from the shared random source and sends nothing:
+// the game goes exactly as it would without it.
 
 import { blockValueText, boardFromText, entryCell } from '../rules/board';
 import { resolvePasses } from '../rules/resolve';
