@@ -222,8 +222,16 @@ function notDigit(code: number, first: boolean): string {
   return code === MINUS && first ? 'is negative' : NOT_DECIMAL;
 }
 
-/** Decodes board text; a shortened body is padded with empty cells. Throws on anything else. */
-export function boardFromText(text: string): Board {
+/**
+ * Decodes board text; a shortened body is padded with empty cells. Throws on anything else.
+ * With `into`, a board of this size, its cells are overwritten and it is returned instead of a
+ * new board; a text that does not decode leaves them half written.
+ */
+export function boardFromText(text: string, into?: Board): Board {
+  if (into !== undefined) {
+    readBoardFields(text, into.blocks);
+    return into;
+  }
   // Sized once: an array grown by pushes, empty cells among them, takes three times as long.
   const blocks = new Array<Block | undefined>(BOARD_SIZE);
   readBoardFields(text, blocks);
