@@ -129,8 +129,10 @@ export function boardToText(board: Board): string {
     const block = blocks[i];
     if (block !== undefined) end = putDigits(block.value, end);
   }
-  // Cut to this text's length rather than copied out: a copy per board written is garbage.
-  textCodes.length = end;
+  // Cut to this text's length rather than copied out: a copy per board written is garbage. The
+  // last text is rarely more than a few codes longer, and a pop costs far less than setting the
+  // length.
+  while (textCodes.length > end) textCodes.pop();
   return String.fromCharCode.apply(null, textCodes);
 }
 
