@@ -31,6 +31,11 @@ export interface PreparedLayer {
    * hides it has no removal to do. Again is harmless.
    */
   remove(): void;
+  /**
+   * For a layer whose content has faded out and stays so: it leaves the page in idle time,
+   * with nothing for a frame to draw before then. Again, or after `remove`, is harmless.
+   */
+  release(): void;
 }
 
 function addLayer(content: ComponentChildren, className: string): Layer {
@@ -69,6 +74,11 @@ export function prepareOverlayLayer(content: ComponentChildren): PreparedLayer {
       if (state === 'removed') return;
       state = 'removed';
       layer.className.value = HIDDEN;
+      whenIdle(() => dropLayer(layer));
+    },
+    release() {
+      if (state === 'removed') return;
+      state = 'removed';
       whenIdle(() => dropLayer(layer));
     },
   };
