@@ -48,10 +48,13 @@ function dropLayer(layer: Layer): void {
   layers.value = layers.value.filter((other) => other !== layer);
 }
 
-/** Inserts a layer on top; the returned function removes it (again is harmless). */
+/**
+ * Inserts a layer on top; the returned function hides it at once and takes it off the page in
+ * idle time (again is harmless).
+ */
 export function insertOverlayLayer(content: ComponentChildren): () => void {
   const layer = addLayer(content, SHOWN);
-  return () => dropLayer(layer);
+  return layerControls(layer, 'shown').remove;
 }
 
 /**
@@ -61,9 +64,15 @@ export function insertOverlayLayer(content: ComponentChildren): () => void {
  */
 export function prepareOverlayLayer(content: ComponentChildren): PreparedLayer {
   const layer = addLayer(content, HIDDEN);
-  let state: 'prepared' | 'shown' | 'removed' = 'prepared';
   // After the overlay's redraw, which the change above has queued as a microtask of its own.
   void Promise.resolve().then(() => layer.element?.getBoundingClientRect());
+  return layerControls(layer, 'prepared');
+}
+
+type LayerState = 'prepared' | 'shown' | 'removed';
+
+function layerControls(layer: Layer, from: LayerState): PreparedLayer {
+  let state = from;
   return {
     show() {
       if (state !== 'prepared') return;
