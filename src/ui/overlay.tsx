@@ -11,13 +11,13 @@ import './overlay.css';
 interface Layer {
   readonly id: number;
   readonly content: ComponentChildren;
-  /** Bound to the element's class: showing or hiding a layer redraws no other. */
+  /** Bound to the element's class: showing a layer redraws no other. */
   readonly className: Signal<string>;
   element?: HTMLElement | null;
 }
 
 const SHOWN = 'overlay-layer';
-/** Hidden, not yet animated: prepared, or done and waiting to leave the page. */
+/** Prepared: laid out but not drawn, its animations held at their start. */
 const HIDDEN = 'overlay-layer overlay-layer-hidden';
 
 const layers = signal<readonly Layer[]>([]);
@@ -27,8 +27,8 @@ export interface PreparedLayer {
   /** Shows the layer: its animations start with the frame that draws it. Again is harmless. */
   show(): void;
   /**
-   * Hides the layer at once; its elements leave the page in idle time, so that the frame that
-   * hides it has no removal to do. Again is harmless.
+   * Takes the layer off the page at once (taking it off costs the frame less than hiding it
+   * would). Again is harmless.
    */
   remove(): void;
   /**
@@ -48,13 +48,10 @@ function dropLayer(layer: Layer): void {
   layers.value = layers.value.filter((other) => other !== layer);
 }
 
-/**
- * Inserts a layer on top; the returned function hides it at once and takes it off the page in
- * idle time (again is harmless).
- */
+/** Inserts a layer on top; the returned function removes it (again is harmless). */
 export function insertOverlayLayer(content: ComponentChildren): () => void {
   const layer = addLayer(content, SHOWN);
-  return layerControls(layer, 'shown').remove;
+  return () => dropLayer(layer);
 }
 
 /**
@@ -64,15 +61,9 @@ export function insertOverlayLayer(content: ComponentChildren): () => void {
  */
 export function prepareOverlayLayer(content: ComponentChildren): PreparedLayer {
   const layer = addLayer(content, HIDDEN);
+  let state: 'prepared' | 'shown' | 'removed' = 'prepared';
   // After the overlay's redraw, which the change above has queued as a microtask of its own.
   void Promise.resolve().then(() => layer.element?.getBoundingClientRect());
-  return layerControls(layer, 'prepared');
-}
-
-type LayerState = 'prepared' | 'shown' | 'removed';
-
-function layerControls(layer: Layer, from: LayerState): PreparedLayer {
-  let state = from;
   return {
     show() {
       if (state !== 'prepared') return;
@@ -82,8 +73,7 @@ function layerControls(layer: Layer, from: LayerState): PreparedLayer {
     remove() {
       if (state === 'removed') return;
       state = 'removed';
-      layer.className.value = HIDDEN;
-      whenIdle(() => dropLayer(layer));
+      dropLayer(layer);
     },
     release() {
       if (state === 'removed') return;

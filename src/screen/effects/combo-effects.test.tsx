@@ -237,7 +237,7 @@ describe('prepared ahead', () => {
     expect(screen.getByTestId('combo-banner').textContent).toBe('Combo x3');
   });
 
-  it('hides the landed packet at once, with the counter, and takes it off the page after', async () => {
+  it('takes the landed packet off the page at once, as the counter takes the gems', async () => {
     probe = startProbe();
     screenShown = true;
     play(combo(4, 4));
@@ -245,9 +245,7 @@ describe('prepared ahead', () => {
     expect(shown()).toEqual(['gem-flight']);
     await runDueTimers();
     expect(probe.saveData.pendingGems).toBe(0);
-    expect([shown(), hidden()]).toEqual([[], ['gem-flight']]);
-    await advance(0);
-    expect(hiddenLayers()).toEqual([]);
+    expect([shown(), hidden()]).toEqual([[], []]);
   });
 
   it('drops the hidden praise word when the screen has gone by the caption’s end', async () => {
