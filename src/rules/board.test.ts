@@ -39,6 +39,17 @@ describe('board text', () => {
     ]);
   });
 
+  // A board decoded into is one whose cells all held blocks: none of them may show through.
+  it.each([
+    ['a full body', `7,5:${Array.from({ length: 35 }, (_, i) => i % 4 || '').join(',')}`],
+    ['a shortened body', '7,5:3,,12'],
+    ['the head alone', '7,5:'],
+  ])('decodes %s into a board as into a new one', (_, text) => {
+    const into = boardFromText(`7,5:${Array(35).fill(9).join(',')}`);
+    expect(boardFromText(text, into)).toBe(into);
+    expect(into.blocks).toEqual(boardFromText(text).blocks);
+  });
+
   // Each refused at once: the largest would take seconds and gigabytes if it were read first.
   it.each([
     ['no colon', '7,5'],

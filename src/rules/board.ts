@@ -129,8 +129,10 @@ export function boardToText(board: Board): string {
     const block = blocks[i];
     if (block !== undefined) end = putDigits(block.value, end);
   }
-  // Cut to this text's length rather than copied out: a copy per board written is garbage.
-  textCodes.length = end;
+  // Cut to this text's length rather than copied out: a copy per board written is garbage. The
+  // last text is rarely more than a few codes longer, and a pop costs far less than setting the
+  // length.
+  while (textCodes.length > end) textCodes.pop();
   return String.fromCharCode.apply(null, textCodes);
 }
 
@@ -222,8 +224,16 @@ function notDigit(code: number, first: boolean): string {
   return code === MINUS && first ? 'is negative' : NOT_DECIMAL;
 }
 
-/** Decodes board text; a shortened body is padded with empty cells. Throws on anything else. */
-export function boardFromText(text: string): Board {
+/**
+ * Decodes board text; a shortened body is padded with empty cells. Throws on anything else.
+ * With `into`, a board of this size, its cells are overwritten and it is returned instead of a
+ * new board; a text that does not decode leaves them half written.
+ */
+export function boardFromText(text: string, into?: Board): Board {
+  if (into !== undefined) {
+    readBoardFields(text, into.blocks);
+    return into;
+  }
   // Sized once: an array grown by pushes, empty cells among them, takes three times as long.
   const blocks = new Array<Block | undefined>(BOARD_SIZE);
   readBoardFields(text, blocks);

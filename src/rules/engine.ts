@@ -2,7 +2,7 @@
 // the screen. It holds no game state; every operation decodes what it needs from the stored
 // state it is given.
 
-import { type Block, type Board, CELLS, type Cell, entryCell, newBlock } from './board';
+import { type Block, type Board, CELLS, type Cell, entryCell, newBlock, newBoard } from './board';
 import { isOutOfMoves, runEndOfMove } from './end-of-move';
 import {
   type CellRef,
@@ -49,9 +49,13 @@ export class GameEngine implements RulesContext {
     return this.state.update(() => this.#dropBlock(column));
   }
 
+  // The board a drop works on, decoded into afresh from the stored text at every drop. What a
+  // drop returns refers to its cells and blocks, never to the board, so one serves every drop.
+  readonly #dropBoard = newBoard();
+
   #dropBlock(column: number): Script {
     const { state } = this;
-    const board = state.getBoard();
+    const board = state.getBoard(this.#dropBoard);
     const entry = entryCell(column);
     const queue = state.getNextBlocks();
     const dropped = queue[0] as Block;

@@ -9,7 +9,6 @@ import {
   type MoveStep,
   type Script,
   type Step,
-  type StepGroup,
 } from './steps';
 
 /** A possible merge: `cells` are the examined cell then its equal neighbours. */
@@ -162,26 +161,32 @@ function gravity(board: Board, touched: Cell[]): MoveStep[] | undefined {
 
 /** Runs passes until one merges nothing, from `initial` on a board changed to match it. */
 export function resolvePasses(board: Board, initial: Step): Script {
-  let last: StepGroup = groupOf(initial);
-  const script: Script = [last];
+  const script: Script = [groupOf(initial)];
+  // The first pass starts from the cells the initial step touched, each later one from the
+  // cells of the merges before it, gathered as they are applied: merges only, whose cells need
+  // no look at the kind of step.
+  let touched: Cell[] = [];
+  addTouchedCells(initial, touched);
+  const { blocks } = board;
   for (;;) {
-    const touched: Cell[] = [];
-    for (let i = 0; i < last.length; i++) addTouchedCells(last[i] as Step, touched);
     const moves = gravity(board, touched);
     const merges = mergeSearch(board, touched);
-    const { blocks } = board;
-    for (let m = 0; m < merges.length; m++) {
-      const merge = merges[m] as MergeStep;
-      const { cells } = merge;
-      for (let i = 0; i < cells.length; i++) blocks[(cells[i] as Cell).index] = undefined;
-      blocks[merge.target.index] = merge.block;
-    }
     if (moves !== undefined) script.push(moves);
     // A pass without merges ends the move. Its gravity packed every column it touched, and its
     // search covered every cell that moved: a pass from those moves would find the same board
     // and nothing on it.
     if (merges.length === 0) return script;
+    touched = [];
+    for (let m = 0; m < merges.length; m++) {
+      const merge = merges[m] as MergeStep;
+      const { cells } = merge;
+      for (let i = 0; i < cells.length; i++) {
+        const cell = cells[i] as Cell;
+        blocks[cell.index] = undefined;
+        touched.push(cell);
+      }
+      blocks[merge.target.index] = merge.block;
+    }
     script.push(merges);
-    last = merges;
   }
 }

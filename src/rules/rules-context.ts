@@ -8,8 +8,11 @@ import type { Block, Board } from './board';
 export interface GameState {
   /** Runs `action` as one change of the stored state: observers hear of it once, at its end. */
   update<T>(action: () => T): T;
-  /** The stored board; the empty 7 × 5 board when none is stored. */
-  getBoard(): Board;
+  /**
+   * The stored board; the empty 7 × 5 board when none is stored. Decoded into `into` when given
+   * (its cells overwritten), rather than into a new board.
+   */
+  getBoard(into?: Board): Board;
   saveBoard(board: Board): void;
   /** The stored board in its full text, checked; the empty board's text when none is stored. */
   getBoardText(): string;

@@ -26,7 +26,7 @@ import {
   showDailyRewardDialog,
   showPrivacyConsent,
 } from './on-demand';
-import type { PlaybackFactory } from './playback-deps';
+import type { EffectsAhead, PlaybackFactory } from './playback-deps';
 import { reportStoredStateError } from './state-recovery';
 import type { Tutorial } from './tutorial';
 import type { TutorialLayers } from './tutorial-layers';
@@ -96,7 +96,7 @@ const appLaunchDialogs: LaunchDialogs = {
 
 export class GameController {
   readonly #deps: GameControllerDeps;
-  readonly #playbackDeps: PlaybackDeps;
+  readonly #playbackDeps: PlaybackDeps & EffectsAhead;
   readonly #reportError: (error: unknown) => void;
   readonly #video: RewardedOffer;
   readonly #currentPlayer = signal<BoardPlayer | undefined>(undefined);
@@ -462,6 +462,7 @@ export class GameController {
   #play(script: Script): void {
     const player = this.#currentPlayer.peek();
     if (player && script.length > 0) {
+      this.#playbackDeps.prepareEffects?.(script);
       player.playScript(script).then(() => {
         this.#lastPlayed.value = script;
       }, this.#reportError);

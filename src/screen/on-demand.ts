@@ -38,6 +38,11 @@ export async function preloadOnDemandParts(): Promise<void> {
     load().catch(() => {});
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
+  // The first combo of the page finds its effects' code compiled and their faces in use.
+  loaders
+    .combo()
+    .then((m) => m.warmUpComboEffects())
+    .catch(() => {});
 }
 
 /** A part that cannot be fetched (offline, first visit) says so. */
@@ -83,6 +88,14 @@ export function playComboEffects(
   deps: { saveData: SaveData; isScreenShown: () => boolean },
 ): void {
   launch(loaders.combo().then((m) => m.playComboEffects(step, deps)));
+}
+
+/** Builds the effects of a combo to come ahead of it, in idle time. */
+export function prepareComboEffects(
+  step: ComboStep,
+  deps: { saveData: SaveData; isScreenShown: () => boolean },
+): void {
+  launch(loaders.combo().then((m) => m.prepareComboEffects(step, deps)));
 }
 
 export function startDartFlights(step: DartsStep, geometry: DartGeometry): void {

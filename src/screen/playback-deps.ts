@@ -3,7 +3,7 @@
 import { afterNextFrame } from '../platform/after-frame';
 import { wait } from '../platform/clock';
 import type { GameEngine } from '../rules/engine';
-import type { Script } from '../rules/steps';
+import { type Script, stepsOf } from '../rules/steps';
 import { HapticFeedbackIntensity, vibrate } from '../services/haptics';
 import { playSound } from '../services/sound';
 import type { SaveData } from '../state/save-data';
@@ -11,7 +11,12 @@ import { motionMs } from '../ui/motion';
 import type { BoardGeometry } from './board-geometry';
 import type { PlaybackDeps } from './board-player';
 import { scoreCountUp } from './effects/score-count-up';
-import { playbackDialogs, playComboEffects, startDartFlights } from './on-demand';
+import {
+  playbackDialogs,
+  playComboEffects,
+  prepareComboEffects,
+  startDartFlights,
+} from './on-demand';
 
 export interface ScreenContext {
   /** Where the board stands on the page, for the effects that fly to its cells. */
@@ -21,7 +26,15 @@ export interface ScreenContext {
   play: (script: Script) => Promise<void>;
 }
 
-export type PlaybackFactory = (screen: ScreenContext) => Omit<PlaybackDeps, 'engine' | 'saveData'>;
+/** What a script about to play lets the screen prepare ahead. */
+export interface EffectsAhead {
+  /** Called as a move's script starts: its effects can be built while its first steps play. */
+  prepareEffects?: (script: Script) => void;
+}
+
+export type PlaybackFactory = (
+  screen: ScreenContext,
+) => Omit<PlaybackDeps, 'engine' | 'saveData'> & EffectsAhead;
 
 export function appPlaybackDeps(
   saveData: SaveData,
@@ -36,6 +49,11 @@ export function appPlaybackDeps(
     vibrate: (strength) => afterNextFrame(() => vibrate(HapticFeedbackIntensity[strength])),
     scoreCountUp: (block) => void scoreCountUp(saveData, block),
     playComboEffects: (step) => playComboEffects(step, { saveData, isScreenShown: screen.isShown }),
+    prepareEffects: (script) => {
+      for (const step of script.flatMap((group) => stepsOf(group, 'ComboStep'))) {
+        prepareComboEffects(step, { saveData, isScreenShown: screen.isShown });
+      }
+    },
     startDartFlights: (step) => startDartFlights(step, screen.placement()),
     dialogs: playbackDialogs(saveData, engine, screen.play),
   });

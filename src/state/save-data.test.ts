@@ -8,6 +8,8 @@ import { setRandomSource } from '../rules/random';
 import { MAX_GEMS, SaveData, type SaveDataOptions } from './save-data';
 
 const EMPTY_BOARD = `7,5:${','.repeat(34)}`;
+/** A board with a block on every cell, to decode into. */
+const FULL_BOARD = () => boardFromText(`7,5:${Array(35).fill(2).join(',')}`);
 
 /** Records every write and removal, in order, into the shared log. */
 class RecordingStore extends MemoryPreferencesStore {
@@ -105,6 +107,7 @@ describe('a fresh install', () => {
     ['undo board', (s) => s.getPrevBoard(), undefined],
     ['undo queue', (s) => s.getPrevNextBlocks(), undefined],
     ['board', (s) => boardToText(s.getBoard()), EMPTY_BOARD],
+    ['board into a full one', (s) => boardToText(s.getBoard(FULL_BOARD())), EMPTY_BOARD],
   ])('reads the default %s without writing', (_, read, expected) => {
     const { saveData, log } = setup();
     expect(read(saveData)).toEqual(expected);

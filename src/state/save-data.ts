@@ -84,6 +84,7 @@ export const DEFAULT_HIGHEST_VALUE = 7;
 export const MAX_GEMS = 999_999_999_999;
 
 const DIGITS = /^[0-9]+$/;
+const EMPTY_BOARD_TEXT = boardToText(newBoard());
 /** A score of up to 15 digits plus points up to 2^52 stays below 2^53. */
 const SAFE_SCORE_DIGITS = 15;
 const MAX_SAFE_POINTS = 2n ** 52n;
@@ -246,8 +247,8 @@ export class SaveData implements GameState {
 
   // Board and queue
 
-  getBoard(): Board {
-    return this.readBoard(PreferenceKey.board) ?? newBoard();
+  getBoard(into?: Board): Board {
+    return this.readBoard(PreferenceKey.board, into) ?? boardFromText(EMPTY_BOARD_TEXT, into);
   }
 
   /** The stored board in its full text, decoded and checked; the empty board's when absent. */
@@ -564,11 +565,11 @@ export class SaveData implements GameState {
 
   // Decoding, with errors that name the key and show the text
 
-  private readBoard(key: string): Board | undefined {
+  private readBoard(key: string, into?: Board): Board | undefined {
     const text = this.#stored.getString(key);
     if (text === undefined) return undefined;
     try {
-      return boardFromText(text);
+      return boardFromText(text, into);
     } catch (error) {
       throw undecodable(key, text, reasonOf(error));
     }

@@ -1,24 +1,76 @@
 // The top overlay above the page and its dialogs: effects insert a layer each and remove it
-// when done, one by one, without redrawing the others.
+// when done, one by one, without redrawing the others. An effect known ahead (a combo's, at
+// the tap) can be prepared: its layer is built and laid out while hidden, with its animations
+// held, so that showing it draws it and starts them, and no more.
 
-import { signal } from '@preact/signals';
+import { type Signal, signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
+import { whenIdle } from '../platform/idle';
 import './overlay.css';
 
 interface Layer {
   readonly id: number;
   readonly content: ComponentChildren;
+  /** Bound to the element's class: showing or hiding a layer redraws no other. */
+  readonly className: Signal<string>;
+  element?: HTMLElement | null;
 }
+
+const SHOWN = 'overlay-layer';
+/** Hidden, not yet animated: prepared, or done and waiting to leave the page. */
+const HIDDEN = 'overlay-layer overlay-layer-hidden';
 
 const layers = signal<readonly Layer[]>([]);
 let nextId = 1;
 
+export interface PreparedLayer {
+  /** Shows the layer: its animations start with the frame that draws it. Again is harmless. */
+  show(): void;
+  /**
+   * Hides the layer at once; its elements leave the page in idle time, so that the frame that
+   * hides it has no removal to do. Again is harmless.
+   */
+  remove(): void;
+}
+
+function addLayer(content: ComponentChildren, className: string): Layer {
+  const layer: Layer = { id: nextId++, content, className: signal(className) };
+  layers.value = [...layers.value, layer];
+  return layer;
+}
+
+function dropLayer(layer: Layer): void {
+  layers.value = layers.value.filter((other) => other !== layer);
+}
+
 /** Inserts a layer on top; the returned function removes it (again is harmless). */
 export function insertOverlayLayer(content: ComponentChildren): () => void {
-  const id = nextId++;
-  layers.value = [...layers.value, { id, content }];
-  return () => {
-    layers.value = layers.value.filter((layer) => layer.id !== id);
+  const layer = addLayer(content, SHOWN);
+  return () => dropLayer(layer);
+}
+
+/**
+ * Inserts a hidden layer on top, its animations held until it is shown. Its style and layout
+ * are worked out in this task, once the overlay has drawn it: a task in idle time, rather than
+ * the frame that shows it.
+ */
+export function prepareOverlayLayer(content: ComponentChildren): PreparedLayer {
+  const layer = addLayer(content, HIDDEN);
+  let state: 'prepared' | 'shown' | 'removed' = 'prepared';
+  // After the overlay's redraw, which the change above has queued as a microtask of its own.
+  void Promise.resolve().then(() => layer.element?.getBoundingClientRect());
+  return {
+    show() {
+      if (state !== 'prepared') return;
+      state = 'shown';
+      layer.className.value = SHOWN;
+    },
+    remove() {
+      if (state === 'removed') return;
+      state = 'removed';
+      layer.className.value = HIDDEN;
+      whenIdle(() => dropLayer(layer));
+    },
   };
 }
 
@@ -26,7 +78,13 @@ export function TopOverlay() {
   return (
     <div class="top-overlay" aria-hidden="true">
       {layers.value.map((layer) => (
-        <div key={layer.id} class="overlay-layer">
+        <div
+          key={layer.id}
+          class={layer.className}
+          ref={(element) => {
+            layer.element = element;
+          }}
+        >
           {layer.content}
         </div>
       ))}

@@ -7,7 +7,8 @@ test('a paid combo: caption, then praise word, then the gems land on the counter
   // Column 0 holds 16, 8, 4, 2 from the top: a 2 dropped under them chains four merges into a
   // 32, a combo of 4 that pays 4 gems and unlocks nothing.
   await openGame(page, { board: '7,5:3,,,,,2,,,,,1,,,,,0', nextBlocks: '0,5', gems: 100 });
-  // When each effect first shows, and when the counter first moves, in page time.
+  // When each effect first shows, and when the counter first moves, in page time. An effect
+  // may be on the page, hidden, before it shows.
   await page.evaluate(() => {
     const seen: Record<string, number> = {};
     const texts: Record<string, string> = {};
@@ -15,7 +16,8 @@ test('a paid combo: caption, then praise word, then the gems land on the counter
     const watch = () => {
       for (const id of ['combo-banner', 'praise-banner', 'gem-flight']) {
         const element = document.querySelector(`[data-testid="${id}"]`);
-        if (element && seen[id] === undefined) {
+        const shown = element?.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+        if (element && shown && seen[id] === undefined) {
           seen[id] = performance.now();
           texts[id] = element.textContent ?? '';
         }
@@ -30,9 +32,11 @@ test('a paid combo: caption, then praise word, then the gems land on the counter
       subtree: true,
       childList: true,
       characterData: true,
+      attributeFilter: ['class'],
     });
   });
   await tap(page, 30);
+  await expect(page.getByTestId('combo-banner')).toBeVisible();
   await expect(page.getByTestId('combo-banner')).toHaveText('Combo x4');
   // The engine stored the gems with the move; the counter waits for the flight.
   await expect.poll(() => stored(page, 'gems')).toBe(104);
@@ -60,6 +64,27 @@ test('a paid combo: caption, then praise word, then the gems land on the counter
   await expect(page.getByTestId('gem-flight')).toHaveCount(0);
   expect(await blocks(page)).toEqual(['32@0:idle']);
   await expect(page.getByTestId('score')).toHaveText('60');
+});
+
+// The caption is built while the merges play, hidden, so that the frame that shows it only
+// draws it; each layer leaves the page once its effect is over.
+test("a combo's effects wait on the page, hidden and still, and leave it when done", async ({
+  page,
+}) => {
+  await openGame(page, { board: '7,5:3,,,,,2,,,,,1,,,,,0', nextBlocks: '0,5', gems: 100 });
+  const caption = page.getByTestId('combo-banner');
+  await tap(page, 30);
+  // Four merges of 400 ms come first: the caption is there long before it shows.
+  await expect(caption).toBeAttached({ timeout: 1000 });
+  await expect(caption).toBeHidden();
+  expect(
+    await caption.evaluate((banner) =>
+      banner.getAnimations({ subtree: true }).map((animation) => animation.playState),
+    ),
+  ).toEqual(['paused', 'paused', 'paused']);
+  await expect(page.getByTestId('praise-banner')).toBeVisible();
+  await expect(gemCounter(page)).toHaveText('104', { timeout: 6000 });
+  await expect(page.locator('.overlay-layer')).toHaveCount(0, { timeout: 3000 });
 });
 
 test.describe('on a 360 × 740 phone', () => {
@@ -113,13 +138,17 @@ test("the combo caption's face is loaded before the first combo", async ({ page 
 test('the praise word’s sound starts once the frame that draws the word has begun', async ({
   page,
 }) => {
-  // At each sound's start: whether the praise word is on the page, and whether a frame that
-  // draws it has begun since it came.
+  // At each sound's start: whether the praise word is shown, and whether a frame that draws it
+  // has begun since it showed.
   await page.addInitScript(() => {
     const w = window as unknown as { starts: string[] };
     w.starts = [];
     let framed = false;
-    const praise = () => document.querySelector('[data-testid="praise-banner"]') !== null;
+    // Shown: on the page and not hidden (it waits there, hidden, while the caption runs).
+    const praise = () =>
+      document
+        .querySelector('[data-testid="praise-banner"]')
+        ?.checkVisibility({ visibilityProperty: true }) === true;
     const tick = () => {
       framed = praise();
       requestAnimationFrame(tick);

@@ -197,7 +197,7 @@ const SETTLED_MESSAGE = 'bench:settled';
 const settleWatch = ([message, quietMs]: readonly [string, number]) => {
   let busyAt = -1;
   const busy = () =>
-    document.querySelector('.overlay-layer') !== null ||
+    document.querySelector('.overlay-layer:not(.overlay-layer-hidden)') !== null ||
     document.querySelector('.block:not([data-state="idle"])') !== null;
   const timer = setInterval(() => {
     const now = performance.now();

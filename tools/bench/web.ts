@@ -163,7 +163,7 @@ async function playChain(page: Page, quietMs = 1500): Promise<ChainRun> {
           once: true,
         });
         const busy = () =>
-          document.querySelector('.overlay-layer') !== null ||
+          document.querySelector('.overlay-layer:not(.overlay-layer-hidden)') !== null ||
           document.querySelector('.block:not([data-state="idle"])') !== null ||
           document.getAnimations().some((a) => a.playState === 'running');
         const tick = (time: number) => {

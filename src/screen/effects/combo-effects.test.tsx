@@ -2,14 +2,16 @@
 import { act, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ComboStep } from '../../rules/steps';
-import { playComboEffects } from './combo-effects';
+import { playComboEffects, prepareComboEffects, warmUpComboEffects } from './combo-effects';
 import {
   advance,
   cssVar,
   declaredAnimations,
   type EffectsProbe,
+  hiddenLayers,
   loadEnglish,
   overlayLayers,
+  runDueTimers,
   startProbe,
   stopProbe,
 } from './test-support';
@@ -183,6 +185,100 @@ describe('playComboEffects', () => {
     expect(overlayLayers().map((layer) => layer.textContent)).toEqual(['Combo x3', 'Combo x4']);
     await advance(400);
     expect(overlayLayers().map((layer) => layer.textContent)).toEqual(['Combo x4']);
+  });
+});
+
+describe('prepared ahead', () => {
+  const hidden = () =>
+    hiddenLayers().map((layer) =>
+      layer.querySelector('[data-testid]')?.getAttribute('data-testid'),
+    );
+  const deps = () => ({
+    saveData: probe.saveData,
+    isScreenShown: () => screenShown,
+    screenWidth: () => WIDTH,
+    screenHeight: () => HEIGHT,
+  });
+
+  it('builds the caption hidden before its step, and shows that very element', async () => {
+    probe = startProbe([0.5]);
+    screenShown = true;
+    const step = combo(6, 6);
+    prepareComboEffects(step, deps());
+    await advance(0);
+    expect([shown(), hidden()]).toEqual([[], ['combo-banner']]);
+    const caption = screen.getByTestId('combo-banner');
+    play(step);
+    expect(screen.getByTestId('combo-banner')).toBe(caption);
+    // The praise word waits, hidden and not yet drawn at random, while the caption runs.
+    await advance(0);
+    expect([shown(), hidden()]).toEqual([['combo-banner'], ['praise-banner']]);
+    expect(probe.draws()).toBe(0);
+    await advance(800);
+    expect(shown()).toEqual(['praise-banner']);
+    expect(screen.getByTestId('praise-banner').textContent).toBe('Brilliant!Brilliant!');
+    expect(probe.log).toEqual(['800 sound comboText']);
+  });
+
+  it('drops a caption that waited too long, and builds it again when its step comes', async () => {
+    probe = startProbe();
+    screenShown = true;
+    const step = combo(3, 0);
+    prepareComboEffects(step, deps());
+    await advance(19_999);
+    expect(hidden()).toEqual(['combo-banner']);
+    await advance(1);
+    expect(hiddenLayers()).toEqual([]);
+    play(step);
+    expect(shown()).toEqual(['combo-banner']);
+    expect(screen.getByTestId('combo-banner').textContent).toBe('Combo x3');
+  });
+
+  it('takes a finished layer off the page once it has been hidden', async () => {
+    probe = startProbe();
+    screenShown = true;
+    frames.held = [];
+    play(combo(3, 0));
+    await advance(800);
+    expect(shown()).toEqual(['combo-banner']);
+    act(() => {
+      for (const run of frames.held?.splice(0) ?? []) run();
+    });
+    expect([shown(), hidden()]).toEqual([[], ['combo-banner']]);
+    await advance(0);
+    expect(hiddenLayers()).toEqual([]);
+  });
+
+  it('drops the hidden praise word when the screen has gone by the caption’s end', async () => {
+    probe = startProbe();
+    screenShown = true;
+    play(combo(5, 5));
+    await advance(0);
+    expect(hidden()).toEqual(['praise-banner']);
+    screenShown = false;
+    await advance(800);
+    await advance(0);
+    expect([shown(), hidden()]).toEqual([[], []]);
+    expect(probe.draws()).toBe(0);
+    expect(probe.saveData.pendingGems).toBe(0);
+  });
+
+  it('warms each effect up once, hidden, drawing nothing and leaving nothing', async () => {
+    probe = startProbe();
+    warmUpComboEffects();
+    const seen: number[] = [];
+    for (let turn = 0; turn < 12; turn++) {
+      await runDueTimers();
+      expect(shown()).toEqual([]);
+      seen.push(hiddenLayers().length);
+    }
+    // One piece at a time, none of them the effects themselves.
+    expect(Math.max(...seen)).toBe(1);
+    expect(seen.filter((count) => count === 1).length).toBeGreaterThanOrEqual(3);
+    expect(seen.at(-1)).toBe(0);
+    expect(document.querySelector('[data-testid]')).toBeNull();
+    expect([probe.log, probe.draws()]).toEqual([[], 0]);
+    expect(hiddenLayers()).toEqual([]);
   });
 });
 

@@ -4,18 +4,20 @@
 
 // Roboto is drawn only by these effects and the tutorial: its face comes with their code.
 import '@fontsource/roboto/latin-700.css';
+import { type ReadonlySignal, signal } from '@preact/signals';
 import { afterNextFrame } from '../../platform/after-frame';
 import { clock } from '../../platform/clock';
 import { preloadFont } from '../../platform/fonts';
+import { whenIdle } from '../../platform/idle';
 import { nextInt } from '../../rules/random';
 import type { ComboStep } from '../../rules/steps';
 import { tr } from '../../services/localisation';
 import { playSound } from '../../services/sound';
 import type { SaveData } from '../../state/save-data';
 import { motionMs } from '../../ui/motion';
-import { insertOverlayLayer } from '../../ui/overlay';
+import { type PreparedLayer, prepareOverlayLayer } from '../../ui/overlay';
 import { animations, EASE_IN, EASE_OUT, windowHeight, windowWidth } from './animation';
-import { startGemFlight } from './gem-flight';
+import { type GemFlight, prepareGemFlight, warmUpGemFlight } from './gem-flight';
 import './combo-effects.css';
 import './effects.css';
 
@@ -52,45 +54,153 @@ export interface ComboEffectsDeps {
   readonly screenHeight?: () => number;
 }
 
+/**
+ * An idle period this long at least for a piece of preparation: a few milliseconds of work
+ * on a fast phone, several times that on a slow one.
+ */
+const PREPARE_NEED_MS = 15;
+/** A caption prepared and not shown within this time leaves the page. */
+const PREPARED_FOR_MS = 20_000;
+/** For the warm-up, which comes once the page is drawn and has nothing else to do. */
+const WARM_UP_NEED_MS = 30;
+
+/**
+ * The first effect of a page would compile its code and lay out text in its faces for the
+ * first time, in the frames that show it: each effect is built once, hidden, in idle time
+ * after the page is drawn, and taken off again. Nothing shows or sounds, and nothing is taken
+ * from the random source.
+ */
+export function warmUpComboEffects(): void {
+  const digits = '0123456789';
+  const pieces = [
+    // The window's size as well: its first reading lays the page out.
+    () =>
+      prepareOverlayLayer(
+        <ComboBanner
+          text={`${tr('combo')} x${digits}`}
+          top={TOP_FRACTION * windowHeight()}
+          rehearsal
+        />,
+      ),
+    () =>
+      prepareOverlayLayer(
+        <PraiseBanner
+          word={signal(PRAISE_KEYS.map((key) => tr(key)).join(' '))}
+          centreY={0}
+          rehearsal
+        />,
+      ),
+    warmUpGemFlight,
+  ];
+  const next = () => {
+    const piece = pieces.shift();
+    if (piece === undefined) return;
+    const layer = piece();
+    whenIdle(() => {
+      layer.remove();
+      whenIdle(next, WARM_UP_NEED_MS);
+    }, WARM_UP_NEED_MS);
+  };
+  whenIdle(next, WARM_UP_NEED_MS);
+}
+
+/** The captions prepared, or the combos already played (null), by their step. */
+const captions = new WeakMap<ComboStep, PreparedLayer | null>();
+
+function captionLayer(step: ComboStep, screenHeight: () => number): PreparedLayer {
+  return prepareOverlayLayer(
+    <ComboBanner text={`${tr('combo')} x${step.count}`} top={TOP_FRACTION * screenHeight()} />,
+  );
+}
+
+/**
+ * Builds the caption of a combo to come (known at the tap, played after the merges) in idle
+ * time, hidden, so that when it comes the frame that shows it has only to draw it.
+ */
+export function prepareComboEffects(step: ComboStep, deps: ComboEffectsDeps): void {
+  if (captions.has(step)) return;
+  whenIdle(() => {
+    if (captions.has(step)) return;
+    const caption = captionLayer(step, deps.screenHeight ?? windowHeight);
+    captions.set(step, caption);
+    // A playback held up this long (by a dialog) builds its caption again when it comes.
+    clock().setTimer(() => {
+      if (captions.get(step) !== caption) return;
+      captions.delete(step);
+      caption.remove();
+    }, PREPARED_FOR_MS);
+  }, PREPARE_NEED_MS);
+}
+
 /** Starts the effects of `step` and returns at once; they end by themselves. */
 export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void {
   const screenWidth = deps.screenWidth ?? windowWidth;
   const screenHeight = deps.screenHeight ?? windowHeight;
-  const removeCaption = insertOverlayLayer(
-    <ComboBanner text={`${tr('combo')} x${step.count}`} top={TOP_FRACTION * screenHeight()} />,
-  );
+  const caption = captions.get(step) ?? captionLayer(step, screenHeight);
+  captions.set(step, null);
+  caption.show();
+  // The praise word and the gems are built while the caption runs, when the page has time;
+  // the word itself is drawn when the caption ends, if the screen is still shown.
+  let praise: PreparedLayer | undefined;
+  const word = signal('');
+  let captionEnded = false;
+  let flight: GemFlight | undefined;
+  const gemFlight = () => {
+    flight ??= prepareGemFlight(step.gems, { saveData: deps.saveData, screenWidth, screenHeight });
+    return flight;
+  };
+  const praiseLayer = () => {
+    if (praise === undefined) {
+      praise = prepareOverlayLayer(
+        <PraiseBanner word={word} centreY={TOP_FRACTION * screenHeight()} />,
+      );
+    }
+    return praise;
+  };
+  if (step.gems > 0) {
+    whenIdle(() => {
+      if (!captionEnded && deps.isScreenShown()) praiseLayer();
+    }, PREPARE_NEED_MS);
+  }
   clock().setTimer(() => {
+    captionEnded = true;
     // Faded out by now, the caption leaves once the next frame is drawn: that frame, which
-    // draws the praise word, has no removal to draw besides.
-    afterNextFrame(removeCaption);
+    // draws the praise word, has no change to draw besides.
+    afterNextFrame(caption.remove);
     if (step.gems <= 0) return;
     if (!deps.isScreenShown()) {
+      praise?.remove();
       // Nothing will fly them home: the counter must not stay short of the balance.
       deps.saveData.consumePendingGems(step.gems);
       return;
     }
     // With the frame that draws the word: that frame waits for no sound to start.
     afterNextFrame(() => playSound('comboText'));
-    const word = tr(PRAISE_KEYS[nextInt(PRAISE_KEYS.length)] ?? PRAISE_KEYS[0]);
-    const removePraise = insertOverlayLayer(
-      <PraiseBanner word={word} centreY={TOP_FRACTION * screenHeight()} />,
-    );
+    const shownPraise = praiseLayer();
+    word.value = tr(PRAISE_KEYS[nextInt(PRAISE_KEYS.length)] ?? PRAISE_KEYS[0]);
+    shownPraise.show();
+    whenIdle(gemFlight, PREPARE_NEED_MS);
     clock().setTimer(() => {
       // Faded out as well: it leaves after the frame that draws the gems' packet.
-      afterNextFrame(removePraise);
-      startGemFlight(step.gems, { saveData: deps.saveData, screenWidth, screenHeight });
+      afterNextFrame(shownPraise.remove);
+      gemFlight().start();
     }, motionMs(PRAISE_MS));
   }, motionMs(CAPTION_MS));
+}
+
+/** A rehearsal (the warm-up's) is not the effect: it has no test id. */
+interface Rehearsable {
+  readonly rehearsal?: boolean;
 }
 
 // Each element runs at most one animation of a property: a second one on the same property
 // (a fade-out after a fade-in) would keep both off the compositor, drawn by the page at every
 // frame. So the fade-out is the box's, and the slide and the fade-in are its text's.
-function ComboBanner({ text, top }: { text: string; top: number }) {
+function ComboBanner({ text, top, rehearsal }: { text: string; top: number } & Rehearsable) {
   return (
     <div
       class="combo-banner"
-      data-testid="combo-banner"
+      data-testid={rehearsal ? undefined : 'combo-banner'}
       style={{
         top: `${top}px`,
         animation: animations({
@@ -120,11 +230,15 @@ function ComboBanner({ text, top }: { text: string; top: number }) {
 // The word is drawn at its full height and scaled, so its box grows from 0 to 50 pixels
 // through a transform; the outline copy lies under the filled one. As for the caption, the
 // box fades out and the word inside it grows and fades in.
-function PraiseBanner({ word, centreY }: { word: string; centreY: number }) {
+function PraiseBanner({
+  word,
+  centreY,
+  rehearsal,
+}: { word: ReadonlySignal<string>; centreY: number } & Rehearsable) {
   return (
     <div
       class="praise-banner"
-      data-testid="praise-banner"
+      data-testid={rehearsal ? undefined : 'praise-banner'}
       style={{
         top: `${centreY - PRAISE_HEIGHT_PX / 2}px`,
         '--praise-height': `${PRAISE_HEIGHT_PX}px`,

@@ -8,7 +8,7 @@ import { HapticFeedbackIntensity, vibrate } from '../../services/haptics';
 import { playSound } from '../../services/sound';
 import type { SaveData } from '../../state/save-data';
 import { motionMs } from '../../ui/motion';
-import { insertOverlayLayer } from '../../ui/overlay';
+import { type PreparedLayer, prepareOverlayLayer } from '../../ui/overlay';
 import { animations, EASE_IN_OUT_CUBIC, LINEAR } from './animation';
 import './effects.css';
 import './gem-flight.css';
@@ -31,20 +31,42 @@ export interface GemFlightDeps {
   readonly screenHeight: () => number;
 }
 
-/** Starts the flight of `gems` gems; it ends by itself after `GEM_FLIGHT_MS`. */
-export function startGemFlight(gems: number, deps: GemFlightDeps): void {
-  const remove = insertOverlayLayer(
-    <GemFlight gems={gems} fromX={0.5 * deps.screenWidth()} fromY={0.3 * deps.screenHeight()} />,
+export interface GemFlight {
+  /** Starts the flight; it ends by itself after `GEM_FLIGHT_MS`. Again is harmless. */
+  start(): void;
+}
+
+/** Builds the flight of `gems` gems, hidden until it starts. */
+export function prepareGemFlight(gems: number, deps: GemFlightDeps): GemFlight {
+  const layer = prepareOverlayLayer(
+    <GemFlightView
+      gems={gems}
+      fromX={0.5 * deps.screenWidth()}
+      fromY={0.3 * deps.screenHeight()}
+    />,
   );
-  clock().setTimer(() => {
-    deps.saveData.consumePendingGems(gems);
-    remove();
-    // With the frame that shows the landing, which waits for neither.
-    afterNextFrame(() => {
-      playSound('gem');
-      vibrate(HapticFeedbackIntensity.light);
-    });
-  }, motionMs(GEM_FLIGHT_MS));
+  let started = false;
+  return {
+    start() {
+      if (started) return;
+      started = true;
+      layer.show();
+      clock().setTimer(() => {
+        deps.saveData.consumePendingGems(gems);
+        layer.remove();
+        // With the frame that shows the landing, which waits for neither.
+        afterNextFrame(() => {
+          playSound('gem');
+          vibrate(HapticFeedbackIntensity.light);
+        });
+      }, motionMs(GEM_FLIGHT_MS));
+    },
+  };
+}
+
+/** Builds a flight's packet hidden, to be taken off again: its code and face get ready. */
+export function warmUpGemFlight(): PreparedLayer {
+  return prepareOverlayLayer(<GemFlightView gems={1234567890} fromX={0} fromY={0} rehearsal />);
 }
 
 interface GemFlightProps {
@@ -52,19 +74,21 @@ interface GemFlightProps {
   /** Start of the packet's top-left corner in the safe area, e.g. 180, 222. */
   fromX: number;
   fromY: number;
+  /** The warm-up's, which is not the effect: it has no test id. */
+  rehearsal?: boolean;
 }
 
 // The packet is drawn at its waiting height and scaled, so its height (0 → 35 → 20) and its
 // position both change through transforms alone: the anchor moves, the landing box around the
 // packet shrinks it, the packet grows in, each element with one animation of its transform
 // (two on one element would both be drawn by the page at every frame).
-function GemFlight({ gems, fromX, fromY }: GemFlightProps) {
+function GemFlightView({ gems, fromX, fromY, rehearsal }: GemFlightProps) {
   const stage = { durationMs: GEM_FLIGHT_STAGE_MS, curve: EASE_IN_OUT_CUBIC };
   return (
     <div class="effects-safe-area">
       <div
         class="effects-anchor gem-flight"
-        data-testid="gem-flight"
+        data-testid={rehearsal ? undefined : 'gem-flight'}
         style={{
           '--from-x': `${fromX}px`,
           '--from-y': `${fromY}px`,

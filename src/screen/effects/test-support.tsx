@@ -83,8 +83,21 @@ export async function advance(ms: number): Promise<void> {
   await act(() => clock.advance(ms));
 }
 
+/** Runs the timers due so far, not those they set, and lets the overlay redraw. */
+export async function runDueTimers(): Promise<void> {
+  if (time === undefined) throw new Error('No probe is running');
+  const clock = time;
+  await act(() => clock.runPending());
+}
+
+/** The layers shown, bottom to top. */
 export function overlayLayers(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('.overlay-layer')];
+  return [...document.querySelectorAll<HTMLElement>('.overlay-layer:not(.overlay-layer-hidden)')];
+}
+
+/** The layers on the page but hidden: prepared and not yet shown, or done and not yet gone. */
+export function hiddenLayers(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.overlay-layer.overlay-layer-hidden')];
 }
 
 export interface DeclaredAnimation {

@@ -98,12 +98,12 @@ export function HeaderBar({ saveData, opensShop }: HeaderBarProps) {
       </div>
       <div class="pill best-score">
         <FrameImage src={assetUrl('assets/images/crown.webp')} width={20} height={20} alt="" />
-        <span class="best-score-value text-body">
+        <div class="best-score-value text-body">
           <Hidden text={`${tr('bestScore', Caps.preserve)}: `} />
           <div class="counting-line">
             <FitText text={bestText} testId="best-score" max={16} min={10} />
           </div>
-        </span>
+        </div>
       </div>
     </div>
   );
