@@ -58,6 +58,60 @@ test('a chain with its combo animates only transform and opacity, one animation 
   expect(doubled).toEqual([]);
 });
 
+// A block that comes or goes (the dropped one, each merge's block that moves into its
+// neighbour) changes the blocks' layer alone: the browser lays out that layer, not the page from
+// its root, in the frames that show it. Each layout of the chain is told apart by what changed
+// in the page since the one before it.
+test('blocks that come and go lay out the blocks’ layer alone', async ({ page, browser }) => {
+  await openGame(page, { board: CHAIN, nextBlocks: '1,1' });
+  await page.evaluate(() => {
+    const layer = document.querySelector('.board-blocks');
+    new MutationObserver((records) => {
+      const inLayer = records.every((record) => layer?.contains(record.target));
+      performance.mark(inLayer ? 'changed:blocks' : 'changed:elsewhere');
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
+  await tap(page, 30);
+  // One block is left, whose pop settles within a second.
+  await expect(page.locator('.block')).toHaveCount(1, { timeout: 15_000 });
+  await page.waitForTimeout(1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: {
+      name: string;
+      ts: number;
+      ph: string;
+      args?: { endData?: { layoutRoots?: { nodeName?: string }[] } };
+    }[];
+  };
+  // A file that comes in (a font the combo's texts use first) changes the page as well.
+  const changed = (e: { name: string }) =>
+    e.name.startsWith('changed:') ? e.name : e.name === 'ResourceFinish' ? 'changed:elsewhere' : '';
+  const events = trace.traceEvents
+    .filter((e) => changed(e) !== '' || (e.name === 'Layout' && e.ph === 'X'))
+    .sort((a, b) => a.ts - b.ts);
+  const roots: string[] = [];
+  let changes: string[] = [];
+  for (const event of events) {
+    if (event.name !== 'Layout') changes.push(changed(event));
+    else {
+      const root = event.args?.endData?.layoutRoots?.[0]?.nodeName ?? '?';
+      if (changes.length > 0 && changes.every((change) => change === 'changed:blocks')) {
+        roots.push(root.includes('board-blocks') ? 'blocks’ layer' : root);
+      }
+      changes = [];
+    }
+  }
+  // The drop, and each of the six merges' start, middle and end.
+  expect(roots.length).toBeGreaterThan(12);
+  expect(roots.filter((root) => root !== 'blocks’ layer')).toEqual([]);
+});
+
 test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 

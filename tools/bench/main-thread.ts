@@ -3,7 +3,9 @@
 // throttling. Less noisy than counting late frames, which depends on the machine's load: the
 // figures are work done, not when it was done. With `--load`, the same totals for a returning
 // player's load at 4×, from navigation to the end of the ready frame (the first that draws the
-// blocks), cut there by a mark the page sets, so work after that frame is not counted.
+// blocks), cut there by a mark the page sets, so work after that frame is not counted. For the
+// chain, `merge start` is the median over its merges of the task that starts a merge and the
+// frame drawn after it: whether that frame is late depends on their sum.
 //
 //   npm run bench:main-thread -- [--load] [--runs 5] [--keep-traces dir [--profile]]
 //     [build folder ...]
@@ -90,7 +92,58 @@ const KINDS: Record<string, string> = {
 
 const WORK_KINDS = ['script', 'style', 'layout', 'paint'];
 const FRAME_MS = 16.7;
-const LABELS: Record<string, string> = { task: 'longest task', over: 'tasks over a frame' };
+const LABELS: Record<string, string> = {
+  task: 'longest task',
+  over: 'tasks over a frame',
+  start: 'merge start',
+};
+
+/** What the page marks as a merge starts (a block's state becomes `merging`). */
+const MERGE_MARK = 'bench:merge-start';
+
+/**
+ * Marks in the trace each task in which blocks start merging: an observer of the blocks' state
+ * attributes, called at the end of that task's script.
+ */
+const mergeWatch = (mark: string) => {
+  const blocks = document.querySelector('.board-blocks');
+  if (blocks === null) throw new Error('bench: no blocks layer to watch');
+  new MutationObserver((records) => {
+    const starts = records.some(
+      (r) =>
+        r.oldValue !== 'merging' && (r.target as Element).getAttribute('data-state') === 'merging',
+    );
+    if (starts) performance.mark(mark);
+  }).observe(blocks, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-state'],
+    attributeOldValue: true,
+  });
+};
+
+/**
+ * The main thread's work for each merge start, in ms: the task that starts it and the next task
+ * that draws a frame (style, layout, paint), which together decide whether that frame is late.
+ */
+function mergeStarts(events: TraceEvent[]): number[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const own = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const tasks = own.filter((e) => e.name === 'RunTask');
+  const drawing = own.filter((e) => e.name === 'UpdateLayoutTree' || e.name === 'Paint');
+  const ends = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const marks = events.filter((e) => e.name === MERGE_MARK && e.cat?.includes('blink.user_timing'));
+  return marks.flatMap((mark) => {
+    const task = tasks.find((t) => t.ts <= mark.ts && mark.ts <= ends(t));
+    if (task === undefined) return [];
+    const draw = drawing.find((d) => d.ts >= ends(task));
+    const frame = draw && tasks.find((t) => t.ts <= draw.ts && draw.ts <= ends(t));
+    return [((task.dur ?? 0) + (frame?.dur ?? 0)) / 1000];
+  });
+}
 
 /** The part of `e` before `until`, in µs. */
 const durationUntil = (e: TraceEvent, until: number) => Math.min(e.dur ?? 0, until - e.ts);
@@ -182,6 +235,7 @@ async function oneChain(url: string, browser: Awaited<ReturnType<typeof launchCh
       page.on('console', (message) => message.text() === SETTLED_MESSAGE && resolve());
     });
     await page.evaluate(settleWatch, [SETTLED_MESSAGE, 400] as const);
+    await page.evaluate(mergeWatch, MERGE_MARK);
     await browser.startTracing(page, { categories: TRACED });
     // The profiler starts with the first script that runs after it is asked for, and charges
     // that script with its start: a script of its own, so that the tap's task is profiled as it is.
@@ -193,7 +247,8 @@ async function oneChain(url: string, browser: Awaited<ReturnType<typeof launchCh
     const trace = JSON.parse(bytes.toString()) as {
       traceEvents: TraceEvent[];
     };
-    return totals(trace.traceEvents);
+    const starts = mergeStarts(trace.traceEvents);
+    return { ...totals(trace.traceEvents), start: starts.length > 0 ? median(starts) : 0 };
   } finally {
     await context.close();
   }
@@ -264,7 +319,7 @@ const figureOf = (runsOf: readonly Record<string, number>[], kind: string) =>
   );
 for (const [i, folder] of folders.entries()) {
   const runsOf = figures[i] ?? [];
-  const line = [...WORK_KINDS, 'all', 'task', 'over']
+  const line = [...WORK_KINDS, 'all', 'task', 'over', ...(LOAD ? [] : ['start'])]
     .map((kind) => `${LABELS[kind] ?? kind} ${spread(figureOf(runsOf, kind), 1)}`)
     .join(' | ');
   const what = LOAD ? 'ms per load to ready at 4×' : 'ms per chain at 6×';
