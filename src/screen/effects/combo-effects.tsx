@@ -55,14 +55,19 @@ export interface ComboEffectsDeps {
 }
 
 /**
- * An idle period this long at least for a piece of preparation: a few milliseconds of work
- * on a fast phone, several times that on a slow one.
+ * An idle period this long at least for the caption, built while the merges play, when idle
+ * periods are short: a few milliseconds of work on a fast phone, several times that on a slow
+ * one.
  */
 const PREPARE_NEED_MS = 15;
 /** A caption prepared and not shown within this time leaves the page. */
 const PREPARED_FOR_MS = 20_000;
-/** For the warm-up, which comes once the page is drawn and has nothing else to do. */
-const WARM_UP_NEED_MS = 30;
+/**
+ * For the pieces built while an effect runs on the compositor (the praise word during the
+ * caption, the packet during the word) and the warm-up: the page then has long idle periods,
+ * and waiting for one keeps a slow piece from running into a frame.
+ */
+const QUIET_NEED_MS = 30;
 
 /**
  * The first effect of a page would compile its code and lay out text in its faces for the
@@ -98,10 +103,10 @@ export function warmUpComboEffects(): void {
     const layer = piece();
     whenIdle(() => {
       layer.remove();
-      whenIdle(next, WARM_UP_NEED_MS);
-    }, WARM_UP_NEED_MS);
+      whenIdle(next, QUIET_NEED_MS);
+    }, QUIET_NEED_MS);
   };
-  whenIdle(next, WARM_UP_NEED_MS);
+  whenIdle(next, QUIET_NEED_MS);
 }
 
 /** The captions prepared, or the combos already played (null), by their step. */
@@ -160,7 +165,7 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
   if (step.gems > 0) {
     whenIdle(() => {
       if (!captionEnded && deps.isScreenShown()) praiseLayer();
-    }, PREPARE_NEED_MS);
+    }, QUIET_NEED_MS);
   }
   clock().setTimer(() => {
     captionEnded = true;
@@ -179,7 +184,7 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
     const shownPraise = praiseLayer();
     word.value = tr(PRAISE_KEYS[nextInt(PRAISE_KEYS.length)] ?? PRAISE_KEYS[0]);
     shownPraise.show();
-    whenIdle(gemFlight, PREPARE_NEED_MS);
+    whenIdle(gemFlight, QUIET_NEED_MS);
     clock().setTimer(() => {
       // Faded out as well: it leaves after the frame that draws the gems' packet.
       afterNextFrame(shownPraise.release);
