@@ -11,13 +11,13 @@ import './overlay.css';
 interface Layer {
   readonly id: number;
   readonly content: ComponentChildren;
-  /** Bound to the element's class: showing or hiding a layer redraws no other. */
+  /** Bound to the element's class: showing a layer redraws no other. */
   readonly className: Signal<string>;
   element?: HTMLElement | null;
 }
 
 const SHOWN = 'overlay-layer';
-/** Hidden, not yet animated: prepared, or done and waiting to leave the page. */
+/** Prepared: laid out but not drawn, its animations held at their start. */
 const HIDDEN = 'overlay-layer overlay-layer-hidden';
 
 const layers = signal<readonly Layer[]>([]);
@@ -27,10 +27,15 @@ export interface PreparedLayer {
   /** Shows the layer: its animations start with the frame that draws it. Again is harmless. */
   show(): void;
   /**
-   * Hides the layer at once; its elements leave the page in idle time, so that the frame that
-   * hides it has no removal to do. Again is harmless.
+   * Takes the layer off the page at once (taking it off costs the frame less than hiding it
+   * would). Again is harmless.
    */
   remove(): void;
+  /**
+   * For a layer whose content has faded out and stays so: it leaves the page in idle time,
+   * with nothing for a frame to draw before then. Again, or after `remove`, is harmless.
+   */
+  release(): void;
 }
 
 function addLayer(content: ComponentChildren, className: string): Layer {
@@ -68,7 +73,11 @@ export function prepareOverlayLayer(content: ComponentChildren): PreparedLayer {
     remove() {
       if (state === 'removed') return;
       state = 'removed';
-      layer.className.value = HIDDEN;
+      dropLayer(layer);
+    },
+    release() {
+      if (state === 'removed') return;
+      state = 'removed';
       whenIdle(() => dropLayer(layer));
     },
   };

@@ -102,7 +102,7 @@ describe('playComboEffects', () => {
     ]);
   });
 
-  it('removes a faded effect only after the frame that draws the next one', async () => {
+  it('leaves a faded effect alone in the frame that draws the next one, and takes it off after', async () => {
     probe = startProbe([0.5]);
     screenShown = true;
     play(combo(7, 12));
@@ -114,10 +114,13 @@ describe('playComboEffects', () => {
     await advance(800);
     expect(shown()).toEqual(['combo-banner', 'praise-banner']);
     drawFrame();
+    expect(shown()).toEqual(['combo-banner', 'praise-banner']);
+    await advance(0);
     expect(shown()).toEqual(['praise-banner']);
     await advance(1000);
     expect(shown()).toEqual(['praise-banner', 'gem-flight']);
     drawFrame();
+    await advance(0);
     expect(shown()).toEqual(['gem-flight']);
     await advance(1600);
     drawFrame();
@@ -234,19 +237,15 @@ describe('prepared ahead', () => {
     expect(screen.getByTestId('combo-banner').textContent).toBe('Combo x3');
   });
 
-  it('takes a finished layer off the page once it has been hidden', async () => {
+  it('takes the landed packet off the page at once, as the counter takes the gems', async () => {
     probe = startProbe();
     screenShown = true;
-    frames.held = [];
-    play(combo(3, 0));
-    await advance(800);
-    expect(shown()).toEqual(['combo-banner']);
-    act(() => {
-      for (const run of frames.held?.splice(0) ?? []) run();
-    });
-    expect([shown(), hidden()]).toEqual([[], ['combo-banner']]);
-    await advance(0);
-    expect(hiddenLayers()).toEqual([]);
+    play(combo(4, 4));
+    await advance(3399);
+    expect(shown()).toEqual(['gem-flight']);
+    await runDueTimers();
+    expect(probe.saveData.pendingGems).toBe(0);
+    expect([shown(), hidden()]).toEqual([[], []]);
   });
 
   it('drops the hidden praise word when the screen has gone by the caption’s end', async () => {

@@ -164,9 +164,9 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
   }
   clock().setTimer(() => {
     captionEnded = true;
-    // Faded out by now, the caption leaves once the next frame is drawn: that frame, which
-    // draws the praise word, has no change to draw besides.
-    afterNextFrame(caption.remove);
+    // Faded out by now, the caption leaves the page in idle time after the next frame: that
+    // frame, which draws the praise word, has no change to draw besides.
+    afterNextFrame(caption.release);
     if (step.gems <= 0) return;
     if (!deps.isScreenShown()) {
       praise?.remove();
@@ -182,7 +182,7 @@ export function playComboEffects(step: ComboStep, deps: ComboEffectsDeps): void 
     whenIdle(gemFlight, PREPARE_NEED_MS);
     clock().setTimer(() => {
       // Faded out as well: it leaves after the frame that draws the gems' packet.
-      afterNextFrame(shownPraise.remove);
+      afterNextFrame(shownPraise.release);
       gemFlight().start();
     }, motionMs(PRAISE_MS));
   }, motionMs(CAPTION_MS));
