@@ -132,6 +132,12 @@ interface ChainRun {
   lateAt: number[];
   /** How long each of those frames took, in ms (twice a period: one frame missed). */
   lateIntervals: number[];
+  /**
+   * The step of the chain that each of those frames follows: the last one begun while it was
+   * due (the tap, a merge's start, middle or end, a step of the score's or the gems' count, the
+   * next-block preview's new pictures, the combo's layer put in), else `other`.
+   */
+  lateAfter: string[];
   longTasks: number;
   /** From the tap to the last frame in which anything moved or an effect was shown. */
   settleMs: number;
@@ -162,6 +168,56 @@ async function playChain(page: Page, quietMs = 1500): Promise<ChainRun> {
           capture: true,
           once: true,
         });
+        // When each step of the chain began, as the page shows it: a block's state, the combo's
+        // layer, the next-block preview's new pictures, a step of the score's count.
+        const steps: [number, string][] = [];
+        const STEP_OF: Record<string, string> = {
+          merging: 'merge start',
+          spawning: 'merge middle',
+          idle: 'merge end',
+        };
+        const stepOf = (record: MutationRecord): string | undefined => {
+          const target = record.target as Element;
+          if (record.type === 'characterData') {
+            const counter = target.parentElement;
+            if (counter?.closest('[data-testid="gem-counter"]')) return 'gem count';
+            return counter?.closest('.header-bar') ? 'score count' : undefined;
+          }
+          if (record.type === 'childList') {
+            const added = [...record.addedNodes] as Element[];
+            if (added.some((n) => n.classList?.contains('overlay-layer'))) return 'combo';
+            return target.closest?.('.next-preview') && added.length > 0
+              ? 'next preview'
+              : undefined;
+          }
+          const state = target.getAttribute('data-state') ?? '';
+          return state !== record.oldValue && target.classList.contains('block')
+            ? STEP_OF[state]
+            : undefined;
+        };
+        const stepWatch = new MutationObserver((records) => {
+          if (touchedAt < 0) return;
+          const now = performance.now();
+          for (const record of records) {
+            const step = stepOf(record);
+            if (step !== undefined) steps.push([now, step]);
+          }
+        });
+        stepWatch.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+          attributeFilter: ['data-state'],
+          attributeOldValue: true,
+        });
+        /** The last step begun before a frame that came at `time` after `interval`. */
+        const stepBefore = (time: number, interval: number) => {
+          let found = time - interval - touchedAt < 50 ? 'tap' : 'other';
+          for (const [at, step] of steps)
+            if (at >= time - interval - 17 && at <= time) found = step;
+          return found;
+        };
         const busy = () =>
           document.querySelector('.overlay-layer:not(.overlay-layer-hidden)') !== null ||
           document.querySelector('.block:not([data-state="idle"])') !== null ||
@@ -172,6 +228,7 @@ async function playChain(page: Page, quietMs = 1500): Promise<ChainRun> {
             if (busy()) lastBusy = time;
             if (time - Math.max(lastBusy, touchedAt) > quietMs) {
               observer.disconnect();
+              stepWatch.disconnect();
               const intervals = frames.slice(1).map((t, i) => t - (frames[i] as number));
               const lateAt = frames.slice(1).filter((_, i) => (intervals[i] as number) > lateMs);
               const idle = frames.slice(1).filter((t) => t > lastBusy);
@@ -179,6 +236,10 @@ async function playChain(page: Page, quietMs = 1500): Promise<ChainRun> {
                 intervals,
                 lateAt: lateAt.map((t) => Math.round(t - touchedAt)),
                 lateIntervals: intervals.filter((ms) => ms > lateMs).map((ms) => Math.round(ms)),
+                lateAfter: frames.slice(1).flatMap((t, i) => {
+                  const interval = intervals[i] as number;
+                  return interval > lateMs ? [stepBefore(t, interval)] : [];
+                }),
                 longTasks,
                 settleMs: lastBusy - touchedAt,
                 idleIntervals: idle.length,
@@ -291,9 +352,14 @@ async function chainsAt6(browser: Browser): Promise<void> {
   const at6 = await chains(browser, e2e.url, { cpuRate: 6, reducedMotion: 'no-preference' });
   // Where the late frames fall, to find the step that makes them.
   for (const run of at6) {
-    const at = run.lateAt.map((t, i) => `${t} (${run.lateIntervals[i]} ms)`);
+    const at = run.lateAt.map((t, i) => `${t} (${run.lateIntervals[i]} ms, ${run.lateAfter[i]})`);
     console.log(`late frames at ${at.join(', ') || 'none'} ms after the tap`);
   }
+  const after = new Map<string, number>();
+  for (const step of at6.flatMap((run) => run.lateAfter))
+    after.set(step, (after.get(step) ?? 0) + 1);
+  const byStep = [...after].sort((a, b) => b[1] - a[1]).map(([step, n]) => `${step} ${n}`);
+  console.log(`late frames by the step they follow: ${byStep.join(', ') || 'none'}`);
   for (const line of chainsAt6Lines(at6)) console.log(line);
 }
 
