@@ -183,11 +183,19 @@ async function playChain(page: Page, quietMs = 1500): Promise<ChainRun> {
             if (counter?.closest('[data-testid="gem-counter"]')) return 'gem count';
             return counter?.closest('.header-bar') ? 'score count' : undefined;
           }
+          // An effect's layer shows when it is put in, or when a layer prepared hidden is shown.
+          const shownLayer = (n: Element) =>
+            n.classList?.contains('overlay-layer') && !n.classList.contains('overlay-layer-hidden');
           if (record.type === 'childList') {
             const added = [...record.addedNodes] as Element[];
-            if (added.some((n) => n.classList?.contains('overlay-layer'))) return 'combo';
+            if (added.some(shownLayer)) return 'combo';
             return target.closest?.('.next-preview') && added.length > 0
               ? 'next preview'
+              : undefined;
+          }
+          if (record.attributeName === 'class') {
+            return shownLayer(target) && record.oldValue?.includes('overlay-layer-hidden')
+              ? 'combo'
               : undefined;
           }
           const state = target.getAttribute('data-state') ?? '';
@@ -208,7 +216,7 @@ async function playChain(page: Page, quietMs = 1500): Promise<ChainRun> {
           childList: true,
           characterData: true,
           attributes: true,
-          attributeFilter: ['data-state'],
+          attributeFilter: ['data-state', 'class'],
           attributeOldValue: true,
         });
         /** The last step begun before a frame that came at `time` after `interval`. */
