@@ -76,7 +76,9 @@ test('blocks that come and go lay out the blocks’ layer alone', async ({ page,
       characterData: true,
     });
   });
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
+  });
   await tap(page, 30);
   // One block is left, whose pop settles within a second.
   await expect(page.locator('.block')).toHaveCount(1, { timeout: 15_000 });
@@ -85,30 +87,50 @@ test('blocks that come and go lay out the blocks’ layer alone', async ({ page,
     traceEvents: {
       name: string;
       ts: number;
+      dur?: number;
       ph: string;
+      pid: number;
+      tid: number;
       args?: { endData?: { layoutRoots?: { nodeName?: string }[] } };
     }[];
   };
   // A file that comes in (a font the combo's texts use first) changes the page as well.
   const changed = (e: { name: string }) =>
     e.name.startsWith('changed:') ? e.name : e.name === 'ResourceFinish' ? 'changed:elsewhere' : '';
-  const events = trace.traceEvents
-    .filter((e) => changed(e) !== '' || (e.name === 'Layout' && e.ph === 'X'))
-    .sort((a, b) => a.ts - b.ts);
+  const byTime = <T extends { ts: number }>(events: T[]) => events.sort((a, b) => a.ts - b.ts);
+  const marks = byTime(trace.traceEvents.filter((e) => changed(e) !== ''));
+  const layouts = byTime(trace.traceEvents.filter((e) => e.name === 'Layout' && e.ph === 'X'));
+  const main = layouts[0];
+  const tasks = trace.traceEvents.filter(
+    (e) => e.name.endsWith('RunTask') && e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid,
+  );
+  // A change is marked when its mutation records are delivered, at the end of the task that
+  // made it: a layout forced within that task comes before the mark of a change it lays out.
+  // So a layout answers every change marked before the end of its task.
+  const taskEnd = (ts: number) => {
+    const task = tasks.find((t) => t.ts <= ts && ts <= t.ts + (t.dur ?? 0));
+    return task === undefined ? ts : task.ts + (task.dur ?? 0);
+  };
   const roots: string[] = [];
-  let changes: string[] = [];
-  for (const event of events) {
-    if (event.name !== 'Layout') changes.push(changed(event));
-    else {
-      const root = event.args?.endData?.layoutRoots?.[0]?.nodeName ?? '?';
-      if (changes.length > 0 && changes.every((change) => change === 'changed:blocks')) {
-        roots.push(root.includes('board-blocks') ? 'blocks’ layer' : root);
-      }
-      changes = [];
+  let next = 0;
+  // The tap's own frame is left out: the touch also changes the touched target's hover and
+  // active states, which no mutation record shows and which may lay out the page.
+  let tapFrame = true;
+  for (const layout of layouts) {
+    const until = taskEnd(layout.ts);
+    const changes: string[] = [];
+    while (next < marks.length && (marks[next]?.ts ?? 0) <= until)
+      changes.push(changed(marks[next++] as { name: string }));
+    if (changes.length === 0) continue;
+    const root = layout.args?.endData?.layoutRoots?.[0]?.nodeName ?? '?';
+    if (!tapFrame && changes.every((change) => change === 'changed:blocks')) {
+      roots.push(root.includes('board-blocks') ? 'blocks’ layer' : root);
     }
+    tapFrame = false;
   }
-  // The drop, and each of the six merges' start, middle and end.
-  expect(roots.length).toBeGreaterThan(12);
+  // The drop, and each of the six merges' start, middle and end, less those whose frame also drew
+  // a change elsewhere (a step of the score's count): more of them on a slow or busy machine.
+  expect(roots.length).toBeGreaterThan(5);
   expect(roots.filter((root) => root !== 'blocks’ layer')).toEqual([]);
 });
 
