@@ -5,6 +5,8 @@ import {
   boardFromText,
   boardToText,
   cellAt,
+  entryBlockOfFullText,
+  entryCell,
   fullBoardText,
   highestValueOf,
   NEIGHBOUR_INDICES,
@@ -127,7 +129,7 @@ describe('board text', () => {
     );
   });
 
-  it('round-trips any board', () => {
+  it('round-trips any board, and reads its entry cells alone from its text', () => {
     const cell = fc.option(fc.integer({ min: 0, max: 6818 }), { nil: undefined });
     fc.assert(
       fc.property(fc.array(cell, { minLength: 35, maxLength: 35 }), (values) => {
@@ -135,9 +137,14 @@ describe('board text', () => {
         values.forEach((value, i) => {
           board.blocks[i] = value === undefined ? undefined : { value };
         });
-        const back = boardFromText(boardToText(board));
+        const text = boardToText(board);
+        const back = boardFromText(text);
         expect([back.rows, back.columns]).toEqual([7, 5]);
         expect(back.blocks.map((block) => block?.value)).toEqual(values);
+        for (let column = 0; column < 5; column++) {
+          const entry = entryCell(column);
+          expect(entryBlockOfFullText(text, entry)).toBe(back.blocks[entry.index]);
+        }
       }),
     );
   });
