@@ -10,6 +10,7 @@ import {
   fullBoardText,
   highestValueOf,
   NEIGHBOUR_INDICES,
+  newBlock,
   newBoard,
   nextBlocksFromText,
   nextBlocksToText,
@@ -104,6 +105,18 @@ describe('board text', () => {
         .map((block) => block?.value),
     ).toEqual([0, 6818]);
     expect(fullBoardText(text)).toBe(text);
+  });
+
+  // The merge search tells equal blocks by identity.
+  it('gives one object for every block of one value, however it was made', () => {
+    const board = boardFromText('7,5:5,5,6001,,6001');
+    const [queued, next] = nextBlocksFromText('6001,5');
+    expect(board.blocks[0]).toBe(board.blocks[1]);
+    expect(board.blocks[2]).toBe(board.blocks[4]);
+    expect([queued, next]).toEqual([board.blocks[2], board.blocks[0]]);
+    expect(queued).toBe(board.blocks[2]);
+    expect(next).toBe(newBlock(5));
+    expect(newBlock(6002)).toBe(boardFromText('7,5:6002').blocks[0]);
   });
 
   it('writes out any text in full as decoding and encoding it would, and rejects the same', () => {

@@ -2,7 +2,10 @@
 
 import { intDiv } from './decimal';
 
-/** One numbered block. `value` is an exponent: the face shows 2^(value + 1). Never mutated. */
+/**
+ * One numbered block. `value` is an exponent: the face shows 2^(value + 1). Never mutated, and
+ * made only by `newBlock`: blocks of one value are one object, so equal blocks are identical.
+ */
 export interface Block {
   readonly value: number; // 3 → face 16
 }
