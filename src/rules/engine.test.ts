@@ -258,6 +258,20 @@ describe('undo state', () => {
     expect(game.store.getString('nextBlocks')).toBe('1,0');
   });
 
+  it('keeps the texts before each drop in full, however they were written', () => {
+    const game = makeGame({ board: '7,5:03,,0', nextBlocks: '00,01' }, [0, 0.5]);
+    game.engine.dropBlock(4);
+    expect(game.store.getString('prevBoard')).toBe(fullText('7,5:3,,0'));
+    expect(game.store.getString('prevNextBlocks')).toBe('0,1');
+    // Then the texts the engine wrote itself, as they are.
+    const [board, queue] = [game.store.getString('board'), game.store.getString('nextBlocks')];
+    game.engine.dropBlock(2);
+    expect([game.store.getString('prevBoard'), game.store.getString('prevNextBlocks')]).toEqual([
+      board,
+      queue,
+    ]);
+  });
+
   it('keeps the empty board when no board was stored', () => {
     const game = makeGame({ nextBlocks: '0,1' }, [0]);
     game.engine.dropBlock(0);
