@@ -42,15 +42,22 @@ describe('board text', () => {
     ]);
   });
 
-  // A board decoded into is one whose cells all held blocks: none of them may show through.
+  // A board decoded into holds blocks in every cell, or the text's own but for a few cells (as
+  // the board of the move before holds): none of them may show through.
   it.each([
     ['a full body', `7,5:${Array.from({ length: 35 }, (_, i) => i % 4 || '').join(',')}`],
     ['a shortened body', '7,5:3,,12'],
     ['the head alone', '7,5:'],
   ])('decodes %s into a board as into a new one', (_, text) => {
+    const expected = boardFromText(text).blocks;
     const into = boardFromText(`7,5:${Array(35).fill(9).join(',')}`);
     expect(boardFromText(text, into)).toBe(into);
-    expect(into.blocks).toEqual(boardFromText(text).blocks);
+    expect(into.blocks).toEqual(expected);
+    for (const index of [0, 2, 33]) {
+      into.blocks[index] = newBlock(9);
+      into.blocks[index + 1] = undefined;
+      expect(boardFromText(text, into).blocks).toEqual(expected);
+    }
   });
 
   // Each refused at once: the largest would take seconds and gigabytes if it were read first.

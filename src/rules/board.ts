@@ -187,7 +187,9 @@ function readBoardFields(text: string, into: (Block | undefined)[]): boolean {
       block = blocks[value] ?? newBlock(value);
     }
     if (field === BOARD_SIZE) throw boardError(text, `more than ${BOARD_SIZE} fields`);
-    into[field++] = block;
+    // A board decoded into again mostly holds these blocks already: a look costs less than a store.
+    if (into[field] !== block) into[field] = block;
+    field++;
     if (i >= length) break;
   }
   const full = field === BOARD_SIZE;
