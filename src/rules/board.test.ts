@@ -5,9 +5,12 @@ import {
   boardFromText,
   boardToText,
   cellAt,
+  entryBlockOfFullText,
+  entryCell,
   fullBoardText,
   highestValueOf,
   NEIGHBOUR_INDICES,
+  newBlock,
   newBoard,
   nextBlocksFromText,
   nextBlocksToText,
@@ -39,15 +42,22 @@ describe('board text', () => {
     ]);
   });
 
-  // A board decoded into is one whose cells all held blocks: none of them may show through.
+  // A board decoded into holds blocks in every cell, or the text's own but for a few cells (as
+  // the board of the move before holds): none of them may show through.
   it.each([
     ['a full body', `7,5:${Array.from({ length: 35 }, (_, i) => i % 4 || '').join(',')}`],
     ['a shortened body', '7,5:3,,12'],
     ['the head alone', '7,5:'],
   ])('decodes %s into a board as into a new one', (_, text) => {
+    const expected = boardFromText(text).blocks;
     const into = boardFromText(`7,5:${Array(35).fill(9).join(',')}`);
     expect(boardFromText(text, into)).toBe(into);
-    expect(into.blocks).toEqual(boardFromText(text).blocks);
+    expect(into.blocks).toEqual(expected);
+    for (const index of [0, 2, 33]) {
+      into.blocks[index] = newBlock(9);
+      into.blocks[index + 1] = undefined;
+      expect(boardFromText(text, into).blocks).toEqual(expected);
+    }
   });
 
   // Each refused at once: the largest would take seconds and gigabytes if it were read first.
@@ -104,6 +114,18 @@ describe('board text', () => {
     expect(fullBoardText(text)).toBe(text);
   });
 
+  // The merge search tells equal blocks by identity.
+  it('gives one object for every block of one value, however it was made', () => {
+    const board = boardFromText('7,5:5,5,6001,,6001');
+    const [queued, next] = nextBlocksFromText('6001,5');
+    expect(board.blocks[0]).toBe(board.blocks[1]);
+    expect(board.blocks[2]).toBe(board.blocks[4]);
+    expect([queued, next]).toEqual([board.blocks[2], board.blocks[0]]);
+    expect(queued).toBe(board.blocks[2]);
+    expect(next).toBe(newBlock(5));
+    expect(newBlock(6002)).toBe(boardFromText('7,5:6002').blocks[0]);
+  });
+
   it('writes out any text in full as decoding and encoding it would, and rejects the same', () => {
     const field = fc.oneof(
       fc.constant(''),
@@ -127,7 +149,7 @@ describe('board text', () => {
     );
   });
 
-  it('round-trips any board', () => {
+  it('round-trips any board, and reads its entry cells alone from its text', () => {
     const cell = fc.option(fc.integer({ min: 0, max: 6818 }), { nil: undefined });
     fc.assert(
       fc.property(fc.array(cell, { minLength: 35, maxLength: 35 }), (values) => {
@@ -135,9 +157,14 @@ describe('board text', () => {
         values.forEach((value, i) => {
           board.blocks[i] = value === undefined ? undefined : { value };
         });
-        const back = boardFromText(boardToText(board));
+        const text = boardToText(board);
+        const back = boardFromText(text);
         expect([back.rows, back.columns]).toEqual([7, 5]);
         expect(back.blocks.map((block) => block?.value)).toEqual(values);
+        for (let column = 0; column < 5; column++) {
+          const entry = entryCell(column);
+          expect(entryBlockOfFullText(text, entry)).toBe(back.blocks[entry.index]);
+        }
       }),
     );
   });

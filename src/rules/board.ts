@@ -2,7 +2,10 @@
 
 import { intDiv } from './decimal';
 
-/** One numbered block. `value` is an exponent: the face shows 2^(value + 1). Never mutated. */
+/**
+ * One numbered block. `value` is an exponent: the face shows 2^(value + 1). Never mutated, and
+ * made only by `newBlock`: blocks of one value are one object, so equal blocks are identical.
+ */
 export interface Block {
   readonly value: number; // 3 → face 16
 }
@@ -184,7 +187,9 @@ function readBoardFields(text: string, into: (Block | undefined)[]): boolean {
       block = blocks[value] ?? newBlock(value);
     }
     if (field === BOARD_SIZE) throw boardError(text, `more than ${BOARD_SIZE} fields`);
-    into[field++] = block;
+    // A board decoded into again mostly holds these blocks already: a look costs less than a store.
+    if (into[field] !== block) into[field] = block;
+    field++;
     if (i >= length) break;
   }
   const full = field === BOARD_SIZE;
@@ -246,6 +251,26 @@ export function boardFromText(text: string, into?: Board): Board {
  */
 export function fullBoardText(text: string): string {
   return readBoardFields(text, checkedBlocks) ? text : boardToText(boardFromText(text));
+}
+
+/**
+ * The block on the entry cell `entry` in a text written in full, as `boardToText` writes it: the
+ * entry row's fields are the text's last ones, so they are read from its end, without the rest.
+ * Any other text is a caller's fault.
+ */
+export function entryBlockOfFullText(text: string, entry: Cell): Block | undefined {
+  const column = columnOf(entry);
+  let end = text.length;
+  // Back over the fields of the columns after this one, to the comma before this one's end.
+  for (let after = BOARD_COLUMNS - 1 - column; after > 0; ) {
+    if (text.charCodeAt(--end) === COMMA) after--;
+  }
+  let start = end;
+  while (text.charCodeAt(start - 1) !== COMMA) start--;
+  if (start === end) return undefined;
+  let value = 0;
+  for (let i = start; i < end; i++) value = value * 10 + text.charCodeAt(i) - 48;
+  return blocks[value] ?? newBlock(value);
 }
 
 /** The queue holds the current block and the one after it. */

@@ -55,17 +55,19 @@ export class GameEngine implements RulesContext {
 
   #dropBlock(column: number): Script {
     const { state } = this;
-    const board = state.getBoard(this.#dropBoard);
-    const entry = entryCell(column);
+    // A drop onto another value is refused before the rest of the board is decoded.
+    const held = state.storedEntryBlock(column);
     const queue = state.getNextBlocks();
     const dropped = queue[0] as Block;
+    if (held !== undefined && held.value !== dropped.value) return [];
+    const board = state.getBoard(this.#dropBoard);
+    const entry = entryCell(column);
     const { blocks } = board;
-    const held = blocks[entry.index];
     let script: Script;
     if (held === undefined) {
       blocks[entry.index] = dropped;
       script = this.resolveMove({ kind: 'PlacedStep', block: dropped, cell: entry }, board, queue);
-    } else if (held.value === dropped.value) {
+    } else {
       // Onto an equal block: a merge of the entry cell alone, which scores nothing.
       const doubled = newBlock(dropped.value + 1);
       blocks[entry.index] = doubled;
@@ -75,8 +77,6 @@ export class GameEngine implements RulesContext {
         queue,
       );
       script.unshift([{ kind: 'PlacedStep', block: dropped, cell: entry }]);
-    } else {
-      return [];
     }
     state.advanceNextBlocks(queue);
     return script;
@@ -106,7 +106,7 @@ export class GameEngine implements RulesContext {
       }
     }
     if (points > 0n) state.addScore(points);
-    if (initial.kind === 'PlacedStep') this.saveUndoState(queue);
+    if (initial.kind === 'PlacedStep') this.saveUndoState();
     else this.clearUndoState();
     state.saveBoard(board);
     runEndOfMove(this, board, script, queue);
@@ -119,10 +119,10 @@ export class GameEngine implements RulesContext {
   }
 
   /** Keeps the stored board and queue, from before this action, for the undo. */
-  saveUndoState(queue: readonly Block[] = this.state.getNextBlocks()): void {
-    // The stored text is checked and kept as it is, or written out in full.
+  saveUndoState(): void {
+    // The stored texts are checked and kept as they are, or written out in full.
     this.state.setPrevBoardText(this.state.getBoardText());
-    this.state.setPrevNextBlocks(queue);
+    this.state.setPrevNextBlocksText(this.state.getNextBlocksText());
   }
 
   clearUndoState(): void {

@@ -14,6 +14,8 @@ import {
   type Board,
   boardFromText,
   boardToText,
+  entryBlockOfFullText,
+  entryCell,
   fullBoardText,
   MAX_BLOCK_VALUE,
   newBlock,
@@ -113,6 +115,8 @@ export class SaveData implements GameState {
   readonly #stored: PreferencesStore;
   /** The board text this run wrote last: in full by construction, so it is kept unchecked. */
   #savedBoardText: string | undefined;
+  /** The queue text this run wrote last, likewise. */
+  #savedQueueText: string | undefined;
   private readonly changes = signal(0);
   /** Key → the revision its last write in this run made. */
   private readonly written = new Map<string, number>();
@@ -251,6 +255,15 @@ export class SaveData implements GameState {
     return this.readBoard(PreferenceKey.board, into) ?? boardFromText(EMPTY_BOARD_TEXT, into);
   }
 
+  storedEntryBlock(column: number): Block | undefined {
+    const text = this.#stored.getString(PreferenceKey.board);
+    // A text this run wrote is in full: its entry cell is read alone.
+    if (text !== undefined && text === this.#savedBoardText) {
+      return entryBlockOfFullText(text, entryCell(column));
+    }
+    return this.getBoard().blocks[entryCell(column).index];
+  }
+
   /** The stored board in its full text, decoded and checked; the empty board's when absent. */
   getBoardText(): string {
     const text = this.#stored.getString(PreferenceKey.board);
@@ -284,7 +297,16 @@ export class SaveData implements GameState {
   }
 
   saveNextBlocks(blocks: readonly Block[]): void {
-    this.store.setString(PreferenceKey.nextBlocks, nextBlocksToText(blocks));
+    const text = nextBlocksToText(blocks);
+    this.store.setString(PreferenceKey.nextBlocks, text);
+    this.#savedQueueText = text;
+  }
+
+  /** The stored queue in its full text, decoded and checked; drawn and stored when absent. */
+  getNextBlocksText(): string {
+    const text = this.#stored.getString(PreferenceKey.nextBlocks);
+    if (text !== undefined && text === this.#savedQueueText) return text;
+    return nextBlocksToText(this.getNextBlocks());
   }
 
   currentBlock(): Block {
@@ -323,6 +345,11 @@ export class SaveData implements GameState {
   /** Stores a board text, as `getBoardText` gives it, as the undo copy. */
   setPrevBoardText(text: string): void {
     this.store.setString(PreferenceKey.prevBoard, text);
+  }
+
+  /** Stores a queue text, as `getNextBlocksText` gives it, as the undo copy. */
+  setPrevNextBlocksText(text: string): void {
+    this.store.setString(PreferenceKey.prevNextBlocks, text);
   }
 
   setPrevNextBlocks(blocks: readonly Block[] | undefined): void {
