@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  type Block,
   blockValueText,
   boardFromText,
   boardToText,
@@ -124,6 +125,10 @@ describe('board text', () => {
     expect(queued).toBe(board.blocks[2]);
     expect(next).toBe(newBlock(5));
     expect(newBlock(6002)).toBe(boardFromText('7,5:6002').blocks[0]);
+    // A block written as an object literal would be a second object for its value.
+    // @ts-expect-error: blocks are made by newBlock alone
+    const literal: Block = { value: 5 };
+    expect(literal).not.toBe(newBlock(5));
   });
 
   it('writes out any text in full as decoding and encoding it would, and rejects the same', () => {
@@ -155,7 +160,7 @@ describe('board text', () => {
       fc.property(fc.array(cell, { minLength: 35, maxLength: 35 }), (values) => {
         const board = newBoard();
         values.forEach((value, i) => {
-          board.blocks[i] = value === undefined ? undefined : { value };
+          board.blocks[i] = value === undefined ? undefined : newBlock(value);
         });
         const text = boardToText(board);
         const back = boardFromText(text);
@@ -172,7 +177,7 @@ describe('board text', () => {
 
 describe('next-blocks text', () => {
   it('joins and splits values', () => {
-    expect(nextBlocksToText([{ value: 3 }, { value: 0 }])).toBe('3,0');
+    expect(nextBlocksToText([newBlock(3), newBlock(0)])).toBe('3,0');
     expect(nextBlocksFromText('3,0')).toEqual([{ value: 3 }, { value: 0 }]);
   });
 

@@ -1,6 +1,6 @@
 import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { boardFromText, boardToText, type Cell, cellAt, newBoard } from './board';
+import { boardFromText, boardToText, type Cell, cellAt, newBlock, newBoard } from './board';
 import { findMergeCandidate, type MergeCandidate, selectDisjointGroups } from './resolve';
 import {
   boardRows,
@@ -320,7 +320,7 @@ describe('selectDisjointGroups', () => {
   const candidate = (indices: number[]): MergeCandidate => ({
     cells: indices.map((index): Cell => cellAt(index)),
     target: cellAt(indices[0] as number),
-    block: { value: 1 },
+    block: newBlock(1),
   });
   it.each([
     [
