@@ -6,8 +6,6 @@ import {
   boardFromText,
   boardToText,
   cellAt,
-  entryBlockOfFullText,
-  entryCell,
   fullBoardText,
   highestValueOf,
   NEIGHBOUR_INDICES,
@@ -154,7 +152,7 @@ describe('board text', () => {
     );
   });
 
-  it('round-trips any board, and reads its entry cells alone from its text', () => {
+  it('round-trips any board', () => {
     const cell = fc.option(fc.integer({ min: 0, max: 6818 }), { nil: undefined });
     fc.assert(
       fc.property(fc.array(cell, { minLength: 35, maxLength: 35 }), (values) => {
@@ -162,14 +160,9 @@ describe('board text', () => {
         values.forEach((value, i) => {
           board.blocks[i] = value === undefined ? undefined : newBlock(value);
         });
-        const text = boardToText(board);
-        const back = boardFromText(text);
+        const back = boardFromText(boardToText(board));
         expect([back.rows, back.columns]).toEqual([7, 5]);
         expect(back.blocks.map((block) => block?.value)).toEqual(values);
-        for (let column = 0; column < 5; column++) {
-          const entry = entryCell(column);
-          expect(entryBlockOfFullText(text, entry)).toBe(back.blocks[entry.index]);
-        }
       }),
     );
   });

@@ -258,26 +258,6 @@ export function fullBoardText(text: string): string {
   return readBoardFields(text, checkedBlocks) ? text : boardToText(boardFromText(text));
 }
 
-/**
- * The block on the entry cell `entry` in a text written in full, as `boardToText` writes it: the
- * entry row's fields are the text's last ones, so they are read from its end, without the rest.
- * Any other text is a caller's fault.
- */
-export function entryBlockOfFullText(text: string, entry: Cell): Block | undefined {
-  const column = columnOf(entry);
-  let end = text.length;
-  // Back over the fields of the columns after this one, to the comma before this one's end.
-  for (let after = BOARD_COLUMNS - 1 - column; after > 0; ) {
-    if (text.charCodeAt(--end) === COMMA) after--;
-  }
-  let start = end;
-  while (text.charCodeAt(start - 1) !== COMMA) start--;
-  if (start === end) return undefined;
-  let value = 0;
-  for (let i = start; i < end; i++) value = value * 10 + text.charCodeAt(i) - 48;
-  return blocks[value] ?? newBlock(value);
-}
-
 /** The queue holds the current block and the one after it. */
 const QUEUE_LENGTH = 2;
 const MAX_QUEUE_TEXT_LENGTH = QUEUE_LENGTH * (VALUE_DIGITS + 1) - 1;
