@@ -27,6 +27,8 @@ describe('the audio output of the first paint', () => {
     tap();
     output.play('placed'); // the sound of the tap that started it all
     tap();
+    // The frame that answers the gesture comes first.
+    expect(loader).not.toHaveBeenCalled();
     await settle();
     expect(loader).toHaveBeenCalledTimes(1);
     expect(real.wake).toHaveBeenCalledTimes(1);

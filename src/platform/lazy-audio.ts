@@ -3,6 +3,7 @@
 // effects. Effects asked for while it arrives are played once it is there; none before the
 // gesture, since no context could run then anyway.
 
+import { afterNextFrame } from './after-frame';
 import type { AudioOutput, WebAudioOutput } from './audio';
 import { GESTURE_EVENTS, GESTURE_LISTENING } from './user-gestures';
 
@@ -30,17 +31,20 @@ export class LazyAudioOutput implements AudioOutput {
         target?.removeEventListener(type, start, GESTURE_LISTENING);
       if (this.loading) return;
       this.loading = true;
-      load().then(
-        (output) => {
-          this.output = output;
-          // The gesture that asked for it has passed; its activation lets the context start.
-          output.wake();
-          output.preload(this.preloads);
-          for (const name of this.waiting.splice(0)) output.play(name);
-        },
-        () => {
-          this.waiting.length = 0; // offline before the layer was cached: no sound this run
-        },
+      // Fetched once the frame that answers the gesture is drawn: that frame waits for no part
+      // of it. The gesture's activation outlasts the wait, and lets the context start.
+      afterNextFrame(() =>
+        load().then(
+          (output) => {
+            this.output = output;
+            output.wake();
+            output.preload(this.preloads);
+            for (const name of this.waiting.splice(0)) output.play(name);
+          },
+          () => {
+            this.waiting.length = 0; // offline before the layer was cached: no sound this run
+          },
+        ),
       );
     };
     for (const type of GESTURE_EVENTS) target?.addEventListener(type, start, GESTURE_LISTENING);

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  type Block,
   blockValueText,
   boardFromText,
   boardToText,
@@ -8,6 +9,7 @@ import {
   fullBoardText,
   highestValueOf,
   NEIGHBOUR_INDICES,
+  newBlock,
   newBoard,
   nextBlocksFromText,
   nextBlocksToText,
@@ -39,15 +41,22 @@ describe('board text', () => {
     ]);
   });
 
-  // A board decoded into is one whose cells all held blocks: none of them may show through.
+  // A board decoded into holds blocks in every cell, or the text's own but for a few cells (as
+  // the board of the move before holds): none of them may show through.
   it.each([
     ['a full body', `7,5:${Array.from({ length: 35 }, (_, i) => i % 4 || '').join(',')}`],
     ['a shortened body', '7,5:3,,12'],
     ['the head alone', '7,5:'],
   ])('decodes %s into a board as into a new one', (_, text) => {
+    const expected = boardFromText(text).blocks;
     const into = boardFromText(`7,5:${Array(35).fill(9).join(',')}`);
     expect(boardFromText(text, into)).toBe(into);
-    expect(into.blocks).toEqual(boardFromText(text).blocks);
+    expect(into.blocks).toEqual(expected);
+    for (const index of [0, 2, 33]) {
+      into.blocks[index] = newBlock(9);
+      into.blocks[index + 1] = undefined;
+      expect(boardFromText(text, into).blocks).toEqual(expected);
+    }
   });
 
   // Each refused at once: the largest would take seconds and gigabytes if it were read first.
@@ -104,6 +113,22 @@ describe('board text', () => {
     expect(fullBoardText(text)).toBe(text);
   });
 
+  // The merge search tells equal blocks by identity.
+  it('gives one object for every block of one value, however it was made', () => {
+    const board = boardFromText('7,5:5,5,6001,,6001');
+    const [queued, next] = nextBlocksFromText('6001,5');
+    expect(board.blocks[0]).toBe(board.blocks[1]);
+    expect(board.blocks[2]).toBe(board.blocks[4]);
+    expect([queued, next]).toEqual([board.blocks[2], board.blocks[0]]);
+    expect(queued).toBe(board.blocks[2]);
+    expect(next).toBe(newBlock(5));
+    expect(newBlock(6002)).toBe(boardFromText('7,5:6002').blocks[0]);
+    // A block written as an object literal would be a second object for its value.
+    // @ts-expect-error: blocks are made by newBlock alone
+    const literal: Block = { value: 5 };
+    expect(literal).not.toBe(newBlock(5));
+  });
+
   it('writes out any text in full as decoding and encoding it would, and rejects the same', () => {
     const field = fc.oneof(
       fc.constant(''),
@@ -133,7 +158,7 @@ describe('board text', () => {
       fc.property(fc.array(cell, { minLength: 35, maxLength: 35 }), (values) => {
         const board = newBoard();
         values.forEach((value, i) => {
-          board.blocks[i] = value === undefined ? undefined : { value };
+          board.blocks[i] = value === undefined ? undefined : newBlock(value);
         });
         const back = boardFromText(boardToText(board));
         expect([back.rows, back.columns]).toEqual([7, 5]);
@@ -145,7 +170,7 @@ describe('board text', () => {
 
 describe('next-blocks text', () => {
   it('joins and splits values', () => {
-    expect(nextBlocksToText([{ value: 3 }, { value: 0 }])).toBe('3,0');
+    expect(nextBlocksToText([newBlock(3), newBlock(0)])).toBe('3,0');
     expect(nextBlocksFromText('3,0')).toEqual([{ value: 3 }, { value: 0 }]);
   });
 

@@ -2,9 +2,17 @@
 
 import { intDiv } from './decimal';
 
-/** One numbered block. `value` is an exponent: the face shows 2^(value + 1). Never mutated. */
+declare const madeByNewBlock: unique symbol;
+
+/**
+ * One numbered block. `value` is an exponent: the face shows 2^(value + 1). Never mutated, and
+ * made only by `newBlock`: blocks of one value are one object, so equal blocks are identical.
+ * The mark makes a block written as an object literal a type error, since the merge search
+ * tells equal blocks by identity and would pass over such a block.
+ */
 export interface Block {
   readonly value: number; // 3 → face 16
+  readonly [madeByNewBlock]: true;
 }
 
 /** One place of the board: the same object for the same index on every board. */
@@ -29,7 +37,7 @@ const BOARD_SIZE = BOARD_ROWS * BOARD_COLUMNS;
 const blocks: Block[] = [];
 
 export function newBlock(value: number): Block {
-  blocks[value] ??= { value };
+  blocks[value] ??= { value } as Block;
   return blocks[value];
 }
 
@@ -184,7 +192,9 @@ function readBoardFields(text: string, into: (Block | undefined)[]): boolean {
       block = blocks[value] ?? newBlock(value);
     }
     if (field === BOARD_SIZE) throw boardError(text, `more than ${BOARD_SIZE} fields`);
-    into[field++] = block;
+    // A board decoded into again mostly holds these blocks already: a look costs less than a store.
+    if (into[field] !== block) into[field] = block;
+    field++;
     if (i >= length) break;
   }
   const full = field === BOARD_SIZE;

@@ -1,6 +1,6 @@
 import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { boardFromText, boardToText, type Cell, cellAt, newBoard } from './board';
+import { boardFromText, boardToText, type Cell, cellAt, newBlock, newBoard } from './board';
 import { findMergeCandidate, type MergeCandidate, selectDisjointGroups } from './resolve';
 import {
   boardRows,
@@ -217,6 +217,20 @@ describe('undo state', () => {
     expect(game.store.getString('nextBlocks')).toBe('1,0');
   });
 
+  it('keeps the texts before each drop in full, however they were written', () => {
+    const game = makeGame({ board: '7,5:03,,0', nextBlocks: '00,01' }, [0, 0.5]);
+    game.engine.dropBlock(4);
+    expect(game.store.getString('prevBoard')).toBe(fullText('7,5:3,,0'));
+    expect(game.store.getString('prevNextBlocks')).toBe('0,1');
+    // Then the texts the engine wrote itself, as they are.
+    const [board, queue] = [game.store.getString('board'), game.store.getString('nextBlocks')];
+    game.engine.dropBlock(2);
+    expect([game.store.getString('prevBoard'), game.store.getString('prevNextBlocks')]).toEqual([
+      board,
+      queue,
+    ]);
+  });
+
   it('keeps the empty board when no board was stored', () => {
     const game = makeGame({ nextBlocks: '0,1' }, [0]);
     game.engine.dropBlock(0);
@@ -265,7 +279,7 @@ describe('selectDisjointGroups', () => {
   const candidate = (indices: number[]): MergeCandidate => ({
     cells: indices.map((index): Cell => cellAt(index)),
     target: cellAt(indices[0] as number),
-    block: { value: 1 },
+    block: newBlock(1),
   });
   it.each([
     [

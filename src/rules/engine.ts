@@ -106,7 +106,7 @@ export class GameEngine implements RulesContext {
       }
     }
     if (points > 0n) state.addScore(points);
-    if (initial.kind === 'PlacedStep') this.saveUndoState(queue);
+    if (initial.kind === 'PlacedStep') this.saveUndoState();
     else this.clearUndoState();
     state.saveBoard(board);
     runEndOfMove(this, board, script, queue);
@@ -119,10 +119,10 @@ export class GameEngine implements RulesContext {
   }
 
   /** Keeps the stored board and queue, from before this action, for the undo. */
-  saveUndoState(queue: readonly Block[] = this.state.getNextBlocks()): void {
-    // The stored text is checked and kept as it is, or written out in full.
+  saveUndoState(): void {
+    // The stored texts are checked and kept as they are, or written out in full.
     this.state.setPrevBoardText(this.state.getBoardText());
-    this.state.setPrevNextBlocks(queue);
+    this.state.setPrevNextBlocksText(this.state.getNextBlocksText());
   }
 
   clearUndoState(): void {

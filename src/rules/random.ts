@@ -47,6 +47,20 @@ export function setRandomSource(next: RandomSource | undefined): void {
   source = next;
 }
 
+/**
+ * Runs `run` with `other` behind the shared draws, and puts the source back afterwards: code
+ * run ahead of play (to compile it) draws nothing from the game's own source.
+ */
+export function withRandomSource<T>(other: RandomSource, run: () => T): T {
+  const before = source;
+  source = other;
+  try {
+    return run();
+  } finally {
+    source = before;
+  }
+}
+
 /** The next uniform draw in [0, 1) of the shared source. */
 export function nextDouble(): number {
   if (source === undefined) throw new Error('No random source is set');

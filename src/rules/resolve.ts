@@ -19,11 +19,11 @@ export function findMergeCandidate(board: Board, cell: Cell): MergeStep | undefi
   const { blocks } = board;
   const block = blocks[cell.index];
   if (block === undefined) return undefined;
-  const { value } = block;
   const neighbours = NEIGHBOUR_INDICES[cell.index] as readonly number[];
+  // Blocks of one value are one object (`newBlock`): an equal neighbour holds this very block.
   let equals = 0;
   for (let i = 0; i < neighbours.length; i++) {
-    if (blocks[neighbours[i] as number]?.value === value) equals++;
+    if (blocks[neighbours[i] as number] === block) equals++;
   }
   if (equals === 0) return undefined;
   // Made at its length: a list grown from one cell would be mostly spare room.
@@ -32,12 +32,12 @@ export function findMergeCandidate(board: Board, cell: Cell): MergeStep | undefi
   let at = 1;
   for (let i = 0; i < neighbours.length; i++) {
     const index = neighbours[i] as number;
-    if (blocks[index]?.value === value) equal[at++] = CELLS[index] as Cell;
+    if (blocks[index] === block) equal[at++] = CELLS[index] as Cell;
   }
   const other = equal[1] as Cell;
   // A vertical pair merges into the cell nearer row 0; everything else into the examined cell.
   const target = equals === 1 && rowOf(other) < rowOf(cell) ? other : cell;
-  return { kind: 'MergeStep', cells: equal, target, block: newBlock(value + equals) };
+  return { kind: 'MergeStep', cells: equal, target, block: newBlock(block.value + equals) };
 }
 
 /**

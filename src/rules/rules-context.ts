@@ -21,6 +21,8 @@ export interface GameState {
   /** The stored queue when there is one; never draws. */
   storedNextBlocks(): Block[] | undefined;
   saveNextBlocks(blocks: readonly Block[]): void;
+  /** The queue in its full text, checked; drawn and stored when absent. */
+  getNextBlocksText(): string;
   currentBlock(): Block;
   upcomingBlock(): Block;
   /** Shifts the queue (`queue` when the caller has just read it) and draws the last block. */
@@ -32,6 +34,8 @@ export interface GameState {
   /** Stores a full board text, as `getBoardText` gives it, as the undo copy. */
   setPrevBoardText(text: string): void;
   setPrevNextBlocks(blocks: readonly Block[] | undefined): void;
+  /** Stores a full queue text, as `getNextBlocksText` gives it, as the undo copy. */
+  setPrevNextBlocksText(text: string): void;
   getScore(): bigint;
   getHighscore(): bigint;
   setScore(score: bigint): void;

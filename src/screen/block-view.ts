@@ -75,13 +75,17 @@ export class BlockView {
   }
 }
 
-/** Changes a view's look; a destroyed view never changes again. */
+/**
+ * Changes a view's look; a destroyed view never changes again. `draw` gives the trail's gap of a
+ * merge that starts: the shared random source unless the caller has a source of its own.
+ */
 export function setBlockState(
   view: BlockView,
   uiState: UIBlockState,
   duration = 0,
   grow = 0,
   mergeColour: string | undefined = undefined,
+  draw: () => number = nextDouble,
 ): void {
   const look = view.look.peek();
   if (look.uiState === 'destroyed') return;
@@ -89,9 +93,7 @@ export function setBlockState(
   // under load must not change how many numbers the shared random source has given.
   const trailGap =
     look.trailGap ??
-    (uiState === 'merging' && look.cell !== look.previousCell
-      ? 0.1 + 0.2 * nextDouble()
-      : undefined);
+    (uiState === 'merging' && look.cell !== look.previousCell ? 0.1 + 0.2 * draw() : undefined);
   view.look.value = {
     ...look,
     previousUiState: look.uiState,

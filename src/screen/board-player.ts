@@ -54,6 +54,8 @@ export interface PlaybackDeps {
   playComboEffects: (step: ComboStep) => void;
   startDartFlights: (step: DartsStep) => void;
   dialogs: PlaybackDialogs;
+  /** Where the playback's draws (the merge trails' gaps) come from: the shared source if absent. */
+  randomDraw?: () => number;
 }
 
 /** Durations of the playback, in ms. */
@@ -236,7 +238,7 @@ export class BoardPlayer {
       const colour = blockColour(merge.block.value).css;
       for (const view of views) {
         view.moveTo(merge.target.index);
-        setBlockState(view, 'merging', Timing.mergeSlide, 0, colour);
+        setBlockState(view, 'merging', Timing.mergeSlide, 0, colour, deps.randomDraw);
       }
       return views;
     });

@@ -113,6 +113,8 @@ export class SaveData implements GameState {
   readonly #stored: PreferencesStore;
   /** The board text this run wrote last: in full by construction, so it is kept unchecked. */
   #savedBoardText: string | undefined;
+  /** The queue text this run wrote last, likewise. */
+  #savedQueueText: string | undefined;
   private readonly changes = signal(0);
   /** Key → the revision its last write in this run made. */
   private readonly written = new Map<string, number>();
@@ -284,7 +286,16 @@ export class SaveData implements GameState {
   }
 
   saveNextBlocks(blocks: readonly Block[]): void {
-    this.store.setString(PreferenceKey.nextBlocks, nextBlocksToText(blocks));
+    const text = nextBlocksToText(blocks);
+    this.store.setString(PreferenceKey.nextBlocks, text);
+    this.#savedQueueText = text;
+  }
+
+  /** The stored queue in its full text, decoded and checked; drawn and stored when absent. */
+  getNextBlocksText(): string {
+    const text = this.#stored.getString(PreferenceKey.nextBlocks);
+    if (text !== undefined && text === this.#savedQueueText) return text;
+    return nextBlocksToText(this.getNextBlocks());
   }
 
   currentBlock(): Block {
@@ -323,6 +334,11 @@ export class SaveData implements GameState {
   /** Stores a board text, as `getBoardText` gives it, as the undo copy. */
   setPrevBoardText(text: string): void {
     this.store.setString(PreferenceKey.prevBoard, text);
+  }
+
+  /** Stores a queue text, as `getNextBlocksText` gives it, as the undo copy. */
+  setPrevNextBlocksText(text: string): void {
+    this.store.setString(PreferenceKey.prevNextBlocks, text);
   }
 
   setPrevNextBlocks(blocks: readonly Block[] | undefined): void {

@@ -3,7 +3,8 @@
 //   first frame that draws the board's blocks, first contentful paint, the JavaScript and CSS
 //   fetched by then, long tasks;
 // - on the e2e build (seeded random source): the time from a tap to the frame that shows the
-//   placed block (and the same on a blank page: the harness's own floor), and frame intervals
+//   placed block (and the same on a blank page: the harness's own floor; and the first tap
+//   after each of several loads, which runs code no tap has run before), and frame intervals
 //   while a chain of six merge groups and its combo plays, at 4× and 6× throttling;
 // - how long that chain takes to settle, with and without the reduced-motion preference.
 // Storage is seeded before any script of the game runs; every wait has a timeout naming it.
@@ -34,6 +35,13 @@ const TAPS_ONLY = process.argv.includes('--taps');
 const CHAIN6_ONLY = process.argv.includes('--chain6');
 const LOADS = SMOKE ? 1 : TAPS_ONLY ? 0 : Number(process.env.BENCH_LOADS ?? 7);
 const TAPS = SMOKE ? 2 : Number(process.env.BENCH_TAPS ?? 15);
+/** Page loads whose first tap is timed: it runs code no tap before it has run. */
+const FIRST_TAPS = SMOKE ? 1 : Number(process.env.BENCH_FIRST_TAPS ?? 7);
+/**
+ * How long after the board appears the first tap comes: a player looks at the board first, and
+ * the page has done what waits for its first frame by then (at 4×, about a second).
+ */
+const FIRST_TAP_AFTER_MS = 1500;
 const CHAINS = SMOKE ? 1 : Number(process.env.BENCH_CHAINS ?? 5);
 
 const EMPTY = `7,5:${','.repeat(34)}`;
@@ -371,12 +379,29 @@ async function chainsAt6(browser: Browser): Promise<void> {
   for (const line of chainsAt6Lines(at6)) console.log(line);
 }
 
+/** The first tap after each of `FIRST_TAPS` loads of an empty board, at 4×. */
+async function firstTaps(browser: Browser): Promise<number[]> {
+  const taps: number[] = [];
+  for (let i = 0; i < FIRST_TAPS; i++) {
+    const page = await openBoard(browser, e2e.url, EMPTY, '0,1', { cpuRate: 4 });
+    try {
+      // openBoard has waited 500 ms of it.
+      await page.waitForTimeout(SMOKE ? 0 : FIRST_TAP_AFTER_MS - 500);
+      taps.push(await tapToFrame(page, 34));
+    } finally {
+      await page.context().close();
+    }
+  }
+  return taps;
+}
+
 async function interactions(browser: Browser): Promise<void> {
+  // The first tap after a load runs code that no tap has run before: reported apart.
+  const coldTaps = await firstTaps(browser);
   // Taps on a page that has already played one move, as in play; each waits for the last move.
   const tapPage = await openBoard(browser, e2e.url, EMPTY, '0,1', { cpuRate: 4 });
   const taps: number[] = [];
-  // The first tap after a load runs code the engine has not compiled yet: reported apart.
-  const coldTap = await tapToFrame(tapPage, 34);
+  await tapToFrame(tapPage, 34);
   for (let i = 0; i < TAPS; i++) {
     await tapPage.waitForTimeout(1200);
     taps.push(await tapToFrame(tapPage, 30 + (i % 4)));
@@ -384,7 +409,10 @@ async function interactions(browser: Browser): Promise<void> {
   await tapPage.context().close();
   const floor = await floorTapsToFrame(browser);
   const tapLines = () => {
-    console.log(`first tap after a page load: ${coldTap.toFixed(1)} ms`);
+    console.log(
+      `first tap after a page load (${FIRST_TAP_AFTER_MS} ms after the board appears): ` +
+        `${spread(coldTaps)} ms over ${FIRST_TAPS} loads of an empty board`,
+    );
     console.log(
       `tap to frame: median ${median(taps).toFixed(1)} ms over ${TAPS} taps (max ${Math.max(...taps).toFixed(1)})`,
     );
@@ -397,6 +425,7 @@ async function interactions(browser: Browser): Promise<void> {
     tapLines();
     console.log(`tap_to_frame_ms=${median(taps).toFixed(1)}`);
     console.log(`floor_tap_to_frame_ms=${median(floor).toFixed(1)}`);
+    console.log(`first_tap_ms=${median(coldTaps).toFixed(1)}`);
     return;
   }
 
@@ -423,6 +452,7 @@ async function interactions(browser: Browser): Promise<void> {
       `over_16ms_pct=${pct(late(intervals), intervals.length)} long_tasks=${longTasks}`,
   );
   console.log(`floor_tap_to_frame_ms=${median(floor).toFixed(1)}`);
+  console.log(`first_tap_ms=${median(coldTaps).toFixed(1)}`);
   console.log(at6Figures);
   console.log(
     `settle_ms=${median(settle).toFixed(0)} reduced_motion_settle_ms=${median(settleReduced).toFixed(0)} ` +
