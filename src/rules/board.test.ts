@@ -1,12 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  type Block,
   blockValueText,
   boardFromText,
   boardToText,
   cellAt,
-  entryBlockOfFullText,
-  entryCell,
   fullBoardText,
   highestValueOf,
   NEIGHBOUR_INDICES,
@@ -124,6 +123,10 @@ describe('board text', () => {
     expect(queued).toBe(board.blocks[2]);
     expect(next).toBe(newBlock(5));
     expect(newBlock(6002)).toBe(boardFromText('7,5:6002').blocks[0]);
+    // A block written as an object literal would be a second object for its value.
+    // @ts-expect-error: blocks are made by newBlock alone
+    const literal: Block = { value: 5 };
+    expect(literal).not.toBe(newBlock(5));
   });
 
   it('writes out any text in full as decoding and encoding it would, and rejects the same', () => {
@@ -149,22 +152,17 @@ describe('board text', () => {
     );
   });
 
-  it('round-trips any board, and reads its entry cells alone from its text', () => {
+  it('round-trips any board', () => {
     const cell = fc.option(fc.integer({ min: 0, max: 6818 }), { nil: undefined });
     fc.assert(
       fc.property(fc.array(cell, { minLength: 35, maxLength: 35 }), (values) => {
         const board = newBoard();
         values.forEach((value, i) => {
-          board.blocks[i] = value === undefined ? undefined : { value };
+          board.blocks[i] = value === undefined ? undefined : newBlock(value);
         });
-        const text = boardToText(board);
-        const back = boardFromText(text);
+        const back = boardFromText(boardToText(board));
         expect([back.rows, back.columns]).toEqual([7, 5]);
         expect(back.blocks.map((block) => block?.value)).toEqual(values);
-        for (let column = 0; column < 5; column++) {
-          const entry = entryCell(column);
-          expect(entryBlockOfFullText(text, entry)).toBe(back.blocks[entry.index]);
-        }
       }),
     );
   });
@@ -172,7 +170,7 @@ describe('board text', () => {
 
 describe('next-blocks text', () => {
   it('joins and splits values', () => {
-    expect(nextBlocksToText([{ value: 3 }, { value: 0 }])).toBe('3,0');
+    expect(nextBlocksToText([newBlock(3), newBlock(0)])).toBe('3,0');
     expect(nextBlocksFromText('3,0')).toEqual([{ value: 3 }, { value: 0 }]);
   });
 

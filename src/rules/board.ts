@@ -2,12 +2,17 @@
 
 import { intDiv } from './decimal';
 
+declare const madeByNewBlock: unique symbol;
+
 /**
  * One numbered block. `value` is an exponent: the face shows 2^(value + 1). Never mutated, and
  * made only by `newBlock`: blocks of one value are one object, so equal blocks are identical.
+ * The mark makes a block written as an object literal a type error, since the merge search
+ * tells equal blocks by identity and would pass over such a block.
  */
 export interface Block {
   readonly value: number; // 3 → face 16
+  readonly [madeByNewBlock]: true;
 }
 
 /** One place of the board: the same object for the same index on every board. */
@@ -32,7 +37,7 @@ const BOARD_SIZE = BOARD_ROWS * BOARD_COLUMNS;
 const blocks: Block[] = [];
 
 export function newBlock(value: number): Block {
-  blocks[value] ??= { value };
+  blocks[value] ??= { value } as Block;
   return blocks[value];
 }
 
@@ -251,26 +256,6 @@ export function boardFromText(text: string, into?: Board): Board {
  */
 export function fullBoardText(text: string): string {
   return readBoardFields(text, checkedBlocks) ? text : boardToText(boardFromText(text));
-}
-
-/**
- * The block on the entry cell `entry` in a text written in full, as `boardToText` writes it: the
- * entry row's fields are the text's last ones, so they are read from its end, without the rest.
- * Any other text is a caller's fault.
- */
-export function entryBlockOfFullText(text: string, entry: Cell): Block | undefined {
-  const column = columnOf(entry);
-  let end = text.length;
-  // Back over the fields of the columns after this one, to the comma before this one's end.
-  for (let after = BOARD_COLUMNS - 1 - column; after > 0; ) {
-    if (text.charCodeAt(--end) === COMMA) after--;
-  }
-  let start = end;
-  while (text.charCodeAt(start - 1) !== COMMA) start--;
-  if (start === end) return undefined;
-  let value = 0;
-  for (let i = start; i < end; i++) value = value * 10 + text.charCodeAt(i) - 48;
-  return blocks[value] ?? newBlock(value);
 }
 
 /** The queue holds the current block and the one after it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boardFromText } from './board';
+import { boardFromText, newBlock } from './board';
 import { isOutOfMoves, runEndOfMove } from './end-of-move';
 import type { Script } from './steps';
 import {
@@ -174,7 +174,7 @@ describe('out of moves', () => {
       'outOfMoves',
     ],
   ])('is %s for %s and value %i', (_, board, value, expected) => {
-    const step = isOutOfMoves(boardFromText(board), { value });
+    const step = isOutOfMoves(boardFromText(board), newBlock(value));
     expect(step && stepText(step)).toBe(expected);
   });
 

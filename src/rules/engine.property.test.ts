@@ -8,6 +8,7 @@ import {
   type Cell,
   cellAt,
   highestValueOf,
+  newBlock,
   newBoard,
   spawnMin,
 } from './board';
@@ -72,7 +73,7 @@ function startingStore(s: Start): StoreValues {
   const board = newBoard();
   s.columns.forEach((values, column) => {
     values.forEach((value, row) => {
-      board.blocks[column + row * board.columns] = { value };
+      board.blocks[column + row * board.columns] = newBlock(value);
     });
   });
   const highestValue = Math.max(s.highestValue, highestValueOf(board));

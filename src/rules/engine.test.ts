@@ -1,6 +1,6 @@
 import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { boardFromText, boardToText, type Cell, cellAt, newBoard } from './board';
+import { boardFromText, boardToText, type Cell, cellAt, newBlock, newBoard } from './board';
 import { findMergeCandidate, type MergeCandidate, selectDisjointGroups } from './resolve';
 import {
   boardRows,
@@ -113,47 +113,6 @@ describe('dropBlock', () => {
     const game = makeGame({ board: FULL_COLUMN_0, nextBlocks: '1,0', score: '7' });
     expectRefused(game, () => game.engine.dropBlock(0));
   });
-
-  // The drop after a drop reads the entry cell from the text the engine has just written; a
-  // text written by anyone else is decoded whole. Both must answer alike, for every column.
-  it.each([0, 1, 2, 3, 4])(
-    'answers drops after one into column %d as the board text reads',
-    (column) => {
-      const entryRow = ['20', '567', '6818', '9', '31'].map((value, c) =>
-        c === column ? '.' : value,
-      );
-      const board = boardRows(
-        '3 4 3 4 3',
-        '4 3 4 3 4',
-        '3 4 3 4 3',
-        '4 3 4 3 4',
-        '3 4 3 4 3',
-        '4 3 4 3 4',
-        entryRow.join(' '),
-      );
-      const game = makeGame({ board, nextBlocks: '10,11', highestValue: 6818 }, [0, 0, 0]);
-      const entry = 30 + column;
-      // The board is full then, and no entry holds the next block, 11.
-      expect(scriptText(game.engine.dropBlock(column))).toEqual([
-        [`placed 10 @${entry}`],
-        ['outOfMoves'],
-      ]);
-      const entryValue = () =>
-        boardFromText(game.store.getString('board') as string).blocks[entry]?.value;
-      for (let c = 0; c < 5; c++) expectRefused(game, () => game.engine.dropBlock(c));
-      game.store.setString('nextBlocks', '10,11');
-      expect(scriptText(game.engine.dropBlock(column))[0]).toEqual([`placed 10 @${entry}`]);
-      expect(entryValue()).toBe(11);
-      // The same values written with leading zeros: a text the engine did not write.
-      const [head, body] = (game.store.getString('board') as string).split(':') as [string, string];
-      game.store.setString('board', `${head}:${body.replace(/(^|,)(\d)/g, '$10$2')}`);
-      for (let c = 0; c < 5; c++) {
-        if (c !== column) expectRefused(game, () => game.engine.dropBlock(c));
-      }
-      expect(scriptText(game.engine.dropBlock(column))[0]).toEqual([`placed 11 @${entry}`]);
-      expect(entryValue()).toBe(12);
-    },
-  );
 
   it('stores an absent queue even when the drop is refused, and draws nothing else', () => {
     const game = makeGame({ board: FULL_COLUMN_0 }, [0.5, 0.2]);
@@ -320,7 +279,7 @@ describe('selectDisjointGroups', () => {
   const candidate = (indices: number[]): MergeCandidate => ({
     cells: indices.map((index): Cell => cellAt(index)),
     target: cellAt(indices[0] as number),
-    block: { value: 1 },
+    block: newBlock(1),
   });
   it.each([
     [

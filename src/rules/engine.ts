@@ -55,19 +55,17 @@ export class GameEngine implements RulesContext {
 
   #dropBlock(column: number): Script {
     const { state } = this;
-    // A drop onto another value is refused before the rest of the board is decoded.
-    const held = state.storedEntryBlock(column);
-    const queue = state.getNextBlocks();
-    const dropped = queue[0] as Block;
-    if (held !== undefined && held.value !== dropped.value) return [];
     const board = state.getBoard(this.#dropBoard);
     const entry = entryCell(column);
+    const queue = state.getNextBlocks();
+    const dropped = queue[0] as Block;
     const { blocks } = board;
+    const held = blocks[entry.index];
     let script: Script;
     if (held === undefined) {
       blocks[entry.index] = dropped;
       script = this.resolveMove({ kind: 'PlacedStep', block: dropped, cell: entry }, board, queue);
-    } else {
+    } else if (held.value === dropped.value) {
       // Onto an equal block: a merge of the entry cell alone, which scores nothing.
       const doubled = newBlock(dropped.value + 1);
       blocks[entry.index] = doubled;
@@ -77,6 +75,8 @@ export class GameEngine implements RulesContext {
         queue,
       );
       script.unshift([{ kind: 'PlacedStep', block: dropped, cell: entry }]);
+    } else {
+      return [];
     }
     state.advanceNextBlocks(queue);
     return script;

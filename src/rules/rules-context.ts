@@ -13,8 +13,6 @@ export interface GameState {
    * (its cells overwritten), rather than into a new board.
    */
   getBoard(into?: Board): Board;
-  /** The block in the entry cell of `column` of the stored board, as `getBoard` decodes it. */
-  storedEntryBlock(column: number): Block | undefined;
   saveBoard(board: Board): void;
   /** The stored board in its full text, checked; the empty board's text when none is stored. */
   getBoardText(): string;

@@ -11,7 +11,7 @@ import {
   remoteSettings,
 } from '../services/remote-settings';
 import { SaveData } from '../state/save-data';
-import { type Cell, cellAt } from './board';
+import { type Cell, cellAt, newBlock } from './board';
 import { GameEngine } from './engine';
 import { setRandomSource } from './random';
 import type { MergeStep, Script, Step, UndoStep } from './steps';
@@ -155,7 +155,7 @@ export function mergeStep(cells: number[], target: number, value: number): Merge
     kind: 'MergeStep',
     cells: cells.map((index) => cellAt(index)),
     target: cellAt(target),
-    block: { value },
+    block: newBlock(value),
   };
 }
 

@@ -14,8 +14,6 @@ import {
   type Board,
   boardFromText,
   boardToText,
-  entryBlockOfFullText,
-  entryCell,
   fullBoardText,
   MAX_BLOCK_VALUE,
   newBlock,
@@ -253,15 +251,6 @@ export class SaveData implements GameState {
 
   getBoard(into?: Board): Board {
     return this.readBoard(PreferenceKey.board, into) ?? boardFromText(EMPTY_BOARD_TEXT, into);
-  }
-
-  storedEntryBlock(column: number): Block | undefined {
-    const text = this.#stored.getString(PreferenceKey.board);
-    // A text this run wrote is in full: its entry cell is read alone.
-    if (text !== undefined && text === this.#savedBoardText) {
-      return entryBlockOfFullText(text, entryCell(column));
-    }
-    return this.getBoard().blocks[entryCell(column).index];
   }
 
   /** The stored board in its full text, decoded and checked; the empty board's when absent. */

@@ -3,7 +3,9 @@
 // throttling. Less noisy than counting late frames, which depends on the machine's load: the
 // figures are work done, not when it was done. With `--load`, the same totals for a returning
 // player's load at 4×, from navigation to the end of the ready frame (the first that draws the
-// blocks), cut there by a mark the page sets, so work after that frame is not counted. For the
+// blocks), cut there by a mark the page sets, so work after that frame is not counted, and the
+// load's path to that frame: when the entry was asked for, compiled and run, when the language
+// file was in, when the frame began, and whether an empty frame was drawn before it. For the
 // chain, `merge start` is the median over its merges of the task that starts a merge and the
 // frame drawn after it: whether that frame is late depends on their sum.
 //
@@ -71,7 +73,11 @@ interface TraceEvent {
   pid: number;
   ts: number;
   cat?: string;
-  args?: { name?: string; data?: { frame?: string } };
+  args?: {
+    name?: string;
+    url?: string;
+    data?: { frame?: string; url?: string; requestId?: string; nodeName?: string };
+  };
 }
 
 const KINDS: Record<string, string> = {
@@ -185,6 +191,72 @@ function totals(events: TraceEvent[], until = Number.POSITIVE_INFINITY): Record<
   return sum;
 }
 
+/** The steps of a load's path to its ready frame, ms from navigation (NaN where not seen). */
+const PATH_STEPS = ['asked', 'compiled', 'language', 'run', 'frame', 'ready'] as const;
+const PATH_LABELS: Record<(typeof PATH_STEPS)[number], string> = {
+  asked: 'entry asked for',
+  compiled: 'entry compiled',
+  language: 'language file in',
+  run: 'entry run',
+  frame: 'ready frame begins',
+  ready: 'ready',
+};
+
+/**
+ * When the entry script was asked for, compiled (its streaming compile ended) and run, when the
+ * language file was in, and when the ready frame's task began; `empty` tells whether the page
+ * drew a frame between the entry's run and that task: the board's frame then waited for it.
+ */
+function loadPath(events: TraceEvent[], readyAt: number) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const start = events.find((e) => e.name === 'navigationStart')?.ts ?? Number.NaN;
+  const own = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
+  const urls = new Map<string, string>();
+  for (const e of events) {
+    const data = e.args?.data;
+    if (e.name === 'ResourceSendRequest' && data?.requestId && data.url) {
+      urls.set(data.requestId, data.url);
+    }
+  }
+  const finished = (test: RegExp) =>
+    events.find(
+      (e) =>
+        e.name === 'ResourceFinish' && test.test(urls.get(e.args?.data?.requestId ?? '') ?? ''),
+    )?.ts;
+  const entryAsked = events.find(
+    (e) => e.name === 'ResourceSendRequest' && /\.js$/.test(e.args?.data?.url ?? ''),
+  );
+  const streamed = events
+    .filter(
+      (e) =>
+        e.name === 'BackgroundJSStreamManager::RunScriptStreamingTask' &&
+        e.args?.url === entryAsked?.args?.data?.url,
+    )
+    .map((e) => e.ts + (e.dur ?? 0));
+  const compiled = streamed.length > 0 ? Math.max(...streamed) : Number.NaN;
+  const run = own.find((e) => e.name === 'v8.evaluateModule')?.ts ?? Number.NaN;
+  const frame = own
+    .filter((e) => e.name === 'RunTask' && e.ts < readyAt)
+    .reduce<TraceEvent | undefined>((a, b) => ((b.dur ?? 0) > (a?.dur ?? 0) ? b : a), undefined);
+  const frameAt = frame?.ts ?? Number.NaN;
+  const empty = own.some(
+    (e) =>
+      e.name === 'Paint' && e.args?.data?.nodeName === '#document' && e.ts > run && e.ts < frameAt,
+  );
+  const ms = (ts: number | undefined) => ((ts ?? Number.NaN) - start) / 1000;
+  return {
+    steps: {
+      asked: ms(entryAsked?.ts),
+      compiled: ms(compiled),
+      language: ms(finished(/\/langs\/[^/]+\.json$/)),
+      run: ms(run),
+      frame: ms(frameAt),
+      ready: ms(readyAt),
+    },
+    empty,
+  };
+}
+
 /** What the settle watch logs once the chain has settled. */
 const SETTLED_MESSAGE = 'bench:settled';
 
@@ -293,6 +365,9 @@ async function oneLoad(url: string, browser: Awaited<ReturnType<typeof launchChr
       (e) => e.name === 'bench:ready' && e.cat?.includes('blink.user_timing'),
     );
     if (mark === undefined) throw new Error('bench: the trace has no ready mark');
+    paths[servers.findIndex((server) => server.url === url)]?.push(
+      loadPath(trace.traceEvents, mark.ts),
+    );
     return totals(trace.traceEvents, mark.ts);
   } finally {
     await context.close();
@@ -302,6 +377,7 @@ async function oneLoad(url: string, browser: Awaited<ReturnType<typeof launchChr
 const servers = await Promise.all(folders.map((folder) => serveDirectory(folder)));
 const browser = await launchChromium();
 const figures = folders.map(() => [] as Record<string, number>[]);
+const paths = folders.map(() => [] as ReturnType<typeof loadPath>[]);
 try {
   for (let r = 0; r < runs; r++) {
     for (const [i, server] of servers.entries()) {
@@ -324,6 +400,17 @@ for (const [i, folder] of folders.entries()) {
     .join(' | ');
   const what = LOAD ? 'ms per load to ready at 4×' : 'ms per chain at 6×';
   console.log(`${folder}: ${what}, median (min–max) of ${runsOf.length}: ${line}`);
+  const pathsOf = paths[i] ?? [];
+  if (LOAD && pathsOf.length > 0) {
+    const steps = PATH_STEPS.map((step) => {
+      const seen = pathsOf.map((p) => p.steps[step]).filter((v) => !Number.isNaN(v));
+      return `${PATH_LABELS[step]} ${spread(seen)}`;
+    }).join(' | ');
+    const empty = pathsOf.filter((p) => p.empty).length;
+    console.log(
+      `  its path, ms from navigation: ${steps}; an empty frame drawn before the ready frame in ${empty} of ${pathsOf.length} loads`,
+    );
+  }
 }
 const prefix = LOAD ? 'load' : 'chain6';
 console.log(
