@@ -24,7 +24,7 @@ export function mergeDirection(from: number, to: number, columns: number): Merge
 /**
  * The trail starts with every merge, so it is kept small: its boxes, pins and bar sizes are the
  * style sheet's (one class per direction), and each set of three bars is one element, the middle
- * bar, with the outer two as its pseudo-elements. Inline are only the colours, the time and the
+ * bar, with the outer two as its shadows. Inline are only the colours, the time and the
  * gap drawn for this trail, each style as one declaration text.
  */
 export function MergeTrail(props: { view: BlockView; colour: string }) {
@@ -40,9 +40,9 @@ export function MergeTrail(props: { view: BlockView; colour: string }) {
       class={`merge-trail merge-trail-${direction}`}
       style={`--trail-gap:${gap};--trail-time:${look.duration}ms`}
     >
-      <span class="merge-trail-bars" style={`background:${blockColour(view.block.value).css}`} />
+      <span class="merge-trail-bars" style={`color:${blockColour(view.block.value).css}`} />
       {/* The new colour: the same bars fading in over the old ones. */}
-      <span class="merge-trail-bars merge-trail-fade" style={`background:${colour}`} />
+      <span class="merge-trail-bars merge-trail-fade" style={`color:${colour}`} />
     </div>
   );
 }
