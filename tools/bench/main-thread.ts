@@ -210,7 +210,9 @@ const PATH_LABELS: Record<(typeof PATH_STEPS)[number], string> = {
 function loadPath(events: TraceEvent[], readyAt: number) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const start = events.find((e) => e.name === 'navigationStart')?.ts ?? Number.NaN;
-  const own = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
+  const own = events
+    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
   const urls = new Map<string, string>();
   for (const e of events) {
     const data = e.args?.data;
@@ -235,9 +237,13 @@ function loadPath(events: TraceEvent[], readyAt: number) {
     .map((e) => e.ts + (e.dur ?? 0));
   const compiled = streamed.length > 0 ? Math.max(...streamed) : Number.NaN;
   const run = own.find((e) => e.name === 'v8.evaluateModule')?.ts ?? Number.NaN;
-  const frame = own
-    .filter((e) => e.name === 'RunTask' && e.ts < readyAt)
-    .reduce<TraceEvent | undefined>((a, b) => ((b.dur ?? 0) > (a?.dur ?? 0) ? b : a), undefined);
+  // The ready frame: the last task before the mark that painted.
+  const lastPaint = own.filter((e) => e.name === 'Paint' && e.ts < readyAt).at(-1);
+  const frame =
+    lastPaint &&
+    own.find(
+      (e) => e.name === 'RunTask' && e.ts <= lastPaint.ts && lastPaint.ts <= e.ts + (e.dur ?? 0),
+    );
   const frameAt = frame?.ts ?? Number.NaN;
   const empty = own.some(
     (e) =>
