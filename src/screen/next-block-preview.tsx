@@ -59,27 +59,31 @@ export function NextBlockPreview({
         class="next-frame"
         style={`margin-left:${q + 10}px;width:${c}px;height:${c}px;border-width:${0.025 * s}px;border-radius:${0.16 * c}px`}
       >
-        <BlockPicture
-          key={`c${identity}`}
-          value={current.value}
-          scale={1}
-          faded={false}
-          width={pageWidth}
-          height={pageHeight}
-        />
+        <span class="next-frame-inside">
+          <BlockPicture
+            key={`c${identity}`}
+            value={current.value}
+            scale={1}
+            faded={false}
+            width={pageWidth}
+            height={pageHeight}
+          />
+        </span>
       </span>
       {!currentOnly && (
         <span
           class="next-frame next-frame-small"
           style={`margin-left:10px;width:${q}px;height:${q}px;border-width:${0.6 * 0.025 * s}px;border-radius:${0.16 * q}px`}
         >
-          {identity > 0 ? (
-            <span key={`n${identity}`} class="next-grow-in">
-              {nextPicture}
-            </span>
-          ) : (
-            nextPicture
-          )}
+          <span class="next-frame-inside">
+            {identity > 0 ? (
+              <span key={`n${identity}`} class="next-grow-in">
+                {nextPicture}
+              </span>
+            ) : (
+              nextPicture
+            )}
+          </span>
         </span>
       )}
     </div>
